@@ -1,0 +1,62 @@
+// Deployment settings, fixed at build time from VITE_* variables. The defaults
+// point at the local sandbox (see sandbox/ and the README).
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+/** Port the sandbox listens on when nothing else is said. */
+export const SANDBOX_DEFAULT_ORIGIN = 'http://localhost:8610'
+
+export interface AppConfig {
+  /** platform server base address; /api/sys/... paths are appended */
+  apiBase: string
+  /** chat server REST base address */
+  chatBaseUrl: string
+  /** chat server WebSocket address */
+  chatWsUrl: string
+  /** the platform's H5 site, for share links */
+  h5Site: string
+  /** the platform's WAP site embedded by the web-view pages */
+  wapSite: string
+  /** object-storage base address, for /systemicons/... pictures */
+  ossBase: string
+  /** text whose presence in a picture address means it is already in object storage */
+  ossDomain: string
+  /** driving-route web service base address and key */
+  amapBase: string
+  amapKey: string
+  /** WeChat mini-program account id */
+  mpAppId: string
+  /** WeChat subscription-message template id */
+  subscribeTemplateId: string
+  /** avatar shown for users without one */
+  defaultAvatar: string
+}
+
+export const config: AppConfig = Object.freeze({
+  apiBase: setting(env.VITE_API_BASE, SANDBOX_DEFAULT_ORIGIN),
+  chatBaseUrl: setting(env.VITE_CHAT_BASE_URL, `${SANDBOX_DEFAULT_ORIGIN}/im`),
+  chatWsUrl: setting(env.VITE_CHAT_WS_URL, 'ws://localhost:8610/im/ws'),
+  h5Site: setting(env.VITE_H5_SITE, `${SANDBOX_DEFAULT_ORIGIN}/`),
+  wapSite: setting(env.VITE_WAP_SITE, `${SANDBOX_DEFAULT_ORIGIN}/wap`),
+  ossBase: setting(env.VITE_OSS_BASE, `${SANDBOX_DEFAULT_ORIGIN}/oss`),
+  ossDomain: setting(env.VITE_OSS_DOMAIN, 'localhost:8610/oss/'),
+  amapBase: setting(env.VITE_AMAP_BASE, `${SANDBOX_DEFAULT_ORIGIN}/amap`),
+  amapKey: setting(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
+  mpAppId: setting(env.VITE_MP_APPID, 'wx0000000000000000'),
+  subscribeTemplateId: setting(env.VITE_SUBSCRIBE_TEMPLATE_ID, 'sandbox_subscribe_template_0000000000000000'),
+  defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${SANDBOX_DEFAULT_ORIGIN}/oss/systemicons/static/avatar.png`),
+})
+
+/** Address of a picture kept under the object-storage base (`/systemicons/...`). */
+export function ossUrl(path: string): string {
+  return `${config.ossBase.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+/** True when a picture address is already in object storage and needs no upload. */
+export function isInObjectStorage(address: string): boolean {
+  return config.ossDomain !== '' && address.includes(config.ossDomain)
+}

@@ -1,0 +1,36 @@
+// Every key the app keeps in the phone's key-value storage.
+
+export const StorageKeys = {
+  /** platform token (text) */
+  TOKEN: 'token',
+  /** the signed-in platform user record */
+  USER_INFO: 'USER_INFO',
+  /** chat login record: accessToken, refreshTokenExpiresIn, expireTime (ms since the epoch) */
+  LOGIN_INFO: 'loginInfo',
+  /** configuration values: id → value */
+  CONFS: 'CONFS',
+  /** dictionary entries as received */
+  DICTS: 'DICTS',
+  /** menu entries as received */
+  MENUS: 'MENUS',
+  /** the two ID-card pictures, front first */
+  SFZJ_FILES: 'SFZJ_FILES',
+  REMENBER_MERCHANT_FORM: 'REMENBER_MERCHANT_FORM',
+  REMENBER_SERVE_FORM: 'REMENBER_SERVE_FORM',
+  REMENBER_SERVE_STATE: 'REMENBER_SERVE_STATE',
+  REMENBER_SPDC_FORM: 'REMENBER_SPDC_FORM',
+  REMENBER_SPDC_STATE: 'REMENBER_SPDC_STATE',
+  /** last contact-person name typed in a form */
+  FORM_LXR: 'form_lxr',
+  /** last contact phone typed in the merchant form */
+  MERCHANT_FORM_LXRDH: 'merchant_form_lxrdh',
+} as const
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/** Prefix of the key under which a chat user's chats are kept; the chat user id follows. */
+export const CHATS_KEY_PREFIX = 'chats-app-'
+
+export function chatsKey(chatUserId: string | number): string {
+  return `${CHATS_KEY_PREFIX}${chatUserId}`
+}

@@ -1,0 +1,5 @@
+// Phone calls and other device services.
+
+export function makePhoneCall(phoneNumber: string): void {
+  uni.makePhoneCall({ phoneNumber, fail: () => {} })
+}

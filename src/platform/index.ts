@@ -1,0 +1,11 @@
+// The only layer that touches uni.*, wx.* and plus.*.
+export * from './storage'
+export * from './network'
+export * from './route'
+export * from './events'
+export * from './ui'
+export * from './system'
+export * from './location'
+export * from './device'
+export * from './wechat'
+export { wgs84ToGcj02 } from './gcj02'

@@ -1,0 +1,114 @@
+// Pages and navigation: push, replace, switch tab, go back, the page stack.
+
+export interface PageQuery {
+  [key: string]: string | undefined
+}
+
+export interface PageInfo {
+  /** route without the leading "/", e.g. "pages/main/index" */
+  route: string
+  /** route and query as opened, beginning with "/" */
+  fullPath: string
+  options: PageQuery
+}
+
+interface RawPage {
+  route?: string
+  options?: PageQuery
+  $page?: { fullPath?: string }
+  onLoad?: (query?: PageQuery) => void
+  $vm?: { $?: { onLoad?: ((q?: PageQuery) => void)[] } }
+}
+
+function rawPages(): RawPage[] {
+  try {
+    return getCurrentPages() as unknown as RawPage[]
+  } catch {
+    return []
+  }
+}
+
+function toInfo(p: RawPage): PageInfo {
+  const route = p.route ?? ''
+  const options = p.options ?? {}
+  const query = Object.entries(options)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  const fullPath = p.$page?.fullPath ?? `/${route}${query ? `?${query}` : ''}`
+  return { route, fullPath, options }
+}
+
+export function pageStack(): PageInfo[] {
+  return rawPages().map(toInfo)
+}
+
+export function currentPage(): PageInfo | undefined {
+  const pages = rawPages()
+  return pages.length ? toInfo(pages[pages.length - 1]) : undefined
+}
+
+/** The platform's object for the page on top; used to key per-page state. */
+export function currentPageHandle(): object | undefined {
+  const pages = rawPages()
+  return pages[pages.length - 1] as object | undefined
+}
+
+type NavResult = Promise<void>
+
+function nav(kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string): NavResult {
+  return new Promise((resolve, reject) => {
+    const options = { url, success: () => resolve(), fail: (e: unknown) => reject(e) }
+    if (kind === 'navigateTo') uni.navigateTo(options)
+    else if (kind === 'redirectTo') uni.redirectTo(options)
+    else if (kind === 'switchTab') uni.switchTab(options)
+    else uni.reLaunch(options)
+  })
+}
+
+/** Pushes a page by route with its query ("/pages/…?a=1"). */
+export const navigateTo = (url: string): NavResult => nav('navigateTo', url)
+export const redirectTo = (url: string): NavResult => nav('redirectTo', url)
+export const switchTab = (url: string): NavResult => nav('switchTab', url)
+export const reLaunch = (url: string): NavResult => nav('reLaunch', url)
+
+export function navigateBack(delta = 1): NavResult {
+  return new Promise((resolve, reject) => {
+    uni.navigateBack({ delta, success: () => resolve(), fail: (e: { errMsg?: string }) => reject(e) })
+  })
+}
+
+/** Runs the load handler of the page on top again, without a query. */
+export function reloadCurrentPage(): void {
+  const pages = rawPages()
+  const top = pages[pages.length - 1]
+  if (!top) return
+  // Vue pages keep their load hooks on the component instance: on H5 the page
+  // is the instance itself, in the mini-program it sits under $vm
+  const vm = top.$vm ?? (top as RawPage['$vm'])
+  const hooks = vm?.$?.onLoad
+  if (Array.isArray(hooks) && hooks.length) {
+    for (const hook of hooks) hook()
+    return
+  }
+  if (typeof top.onLoad === 'function') top.onLoad()
+}
+
+export function hideTabBar(): void {
+  uni.hideTabBar({ animation: false, fail: () => {} })
+}
+
+const titles = new WeakMap<object, string>()
+
+/** Sets the title of the page on top and remembers it for sharing. */
+export function setNavigationBarTitle(title: string): void {
+  const handle = currentPageHandle()
+  if (handle) titles.set(handle, title)
+  uni.setNavigationBarTitle({ title, fail: () => {} })
+}
+
+/** The title set at run time on the page on top, if any. */
+export function runtimeTitle(): string | undefined {
+  const handle = currentPageHandle()
+  return handle ? titles.get(handle) : undefined
+}
