@@ -1,0 +1,22 @@
+// Shared formatting and device helpers.
+export { formatDate, type DateInput } from './date'
+export { formatMoney } from './money'
+export { formatCount } from './count'
+export { formatDistance } from './distance'
+export { buildTree, type TreeNode } from './tree'
+export { encodeQuery } from './query'
+export { encodeAddress } from './address'
+export { dictName, type DictEntry, type DictValue } from './dict'
+export { callPhone } from './phone'
+export { getLocation, getLocationAsync, openLocationSettings, type LocationCallback, type LocationTexts } from './location'
+export {
+  DEFAULT_SHARE_TITLE,
+  shareAppMessage,
+  shareMixin,
+  sharePath,
+  shareTimeline,
+  shareTitle,
+  type ShareAppMessageResult,
+  type ShareTimelineResult,
+} from './share'
+export { requestSubscription, SUBSCRIPTION_MODAL_CONTENT, SUBSCRIPTION_MODAL_TITLE } from './subscription'
