@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vitest/config'
+import { configDefaults, defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
@@ -95,7 +95,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['tests/unit/**/*.test.ts'],
+    // mini-program branches are exercised by *.mp.test.ts under UNI_PLATFORM=mp-weixin
+    include: platform === 'mp-weixin' ? ['tests/unit/**/*.mp.test.ts'] : ['tests/unit/**/*.test.ts'],
+    exclude: [...configDefaults.exclude, ...(platform === 'mp-weixin' ? [] : ['tests/unit/**/*.mp.test.ts'])],
     setupFiles: ['tests/setup/fake-uni.ts'],
     server: { deps: { inline: ['wot-design-uni'] } },
     restoreMocks: true,

@@ -1,0 +1,17 @@
+// What the app does when it is launched. The three start-up tasks run side by
+// side; none waits for another.
+import { authorizeLocation, getStorage } from '@/platform'
+import { StorageKeys } from '@/constants/storage'
+import { fetchNavConfig } from './nav-config'
+import { init, isExpired, type ChatLoginRecord } from './chat-runtime'
+import { mountStore } from './stores'
+
+export function launch(): void {
+  mountStore()
+  const loginInfo = getStorage<ChatLoginRecord>(StorageKeys.LOGIN_INFO)
+  if (!isExpired(loginInfo)) void init()
+  // neither the grant nor a refusal changes anything here
+  void authorizeLocation()
+  // a failed fetch keeps what was stored before
+  fetchNavConfig().catch(() => {})
+}

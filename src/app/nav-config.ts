@@ -1,0 +1,58 @@
+// The navigation configuration (configuration values, dictionary, menus) that
+// the platform server hands out with `nav`, and the reading of CONFS.
+import { menu } from '@/api'
+import type { ApiBody, ConfEntry, NavReply } from '@/api/types'
+import { getStorage, setStorage } from '@/platform'
+import { StorageKeys } from '@/constants/storage'
+
+export type ConfRecord = Record<string, string>
+
+/** Maps every configuration id to its value; a later duplicate id wins. */
+export function buildConfs(list: ConfEntry[] | undefined | null): ConfRecord {
+  const confs: ConfRecord = {}
+  for (const entry of Array.isArray(list) ? list : []) {
+    if (entry && entry.id !== undefined && entry.id !== null) confs[String(entry.id)] = String(entry.value ?? '')
+  }
+  return confs
+}
+
+/** True when the body reports a server-side error rather than a configuration. */
+function isErrorReply(reply: ApiBody<unknown, NavReply>): boolean {
+  const code = reply?.code
+  return code !== undefined && code !== null && !['0', '200'].includes(String(code))
+}
+
+/** Stores CONFS, then DICTS, then MENUS from a nav reply. */
+export function storeNavConfig(reply: NavReply): void {
+  setStorage(StorageKeys.CONFS, buildConfs(reply.confList))
+  setStorage(StorageKeys.DICTS, reply.dictList ?? [])
+  setStorage(StorageKeys.MENUS, reply.menuList ?? [])
+}
+
+/**
+ * Fetches the navigation configuration and stores it. When the request fails
+ * or the server answers with an error, nothing is stored and what was stored
+ * before stays.
+ */
+export async function fetchNavConfig(): Promise<void> {
+  const reply = await menu.nav()
+  if (!reply || typeof reply !== 'object' || isErrorReply(reply)) return
+  storeNavConfig(reply)
+}
+
+/** Defaults of the configuration values the app reads. */
+export const CONF_DEFAULTS = {
+  merchant_near_km: '20',
+  sydc_near_km: '20',
+  serve_near_km: '20',
+  near_include_points: 'yes',
+} as const
+
+export type ConfId = keyof typeof CONF_DEFAULTS
+
+/** A configuration value from CONFS, or its default when it is absent. */
+export function confValue(id: ConfId): string {
+  const confs = getStorage<ConfRecord>(StorageKeys.CONFS)
+  const value = confs && typeof confs === 'object' ? confs[id] : undefined
+  return value === undefined || value === null || value === '' ? CONF_DEFAULTS[id] : String(value)
+}

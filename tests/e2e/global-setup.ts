@@ -1,0 +1,28 @@
+// Builds the H5 app with settings pointing at a sandbox on a free port, starts
+// that sandbox with the build, and hands its address to the tests.
+import type { GlobalSetupContext } from 'vitest/node'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { buildH5, freePort, root, sandboxEnv, startSandbox } from '../../scripts/lib.mjs'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}
+
+export default async function setup({ provide }: GlobalSetupContext): Promise<() => Promise<void>> {
+  const outDir = path.join(root, 'dist', 'e2e-h5')
+  const portFile = path.join(outDir, '.sandbox-port')
+  // E2E_REUSE_BUILD=1 reuses the last e2e build (and so its port) while iterating
+  const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(portFile)
+  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort()
+  if (!reuse) {
+    const code = await buildH5(sandboxEnv(port), outDir)
+    if (code !== 0) throw new Error(`H5 build for the end-to-end tests failed (${code})`)
+    writeFileSync(portFile, String(port))
+  }
+  const sandbox = await startSandbox(port, outDir)
+  provide('baseUrl', sandbox.url)
+  return () => sandbox.stop()
+}

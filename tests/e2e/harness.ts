@@ -1,0 +1,140 @@
+// End-to-end harness: the app built for the sandbox, driven in Chromium with a
+// phone viewport. Each test opens routes in a fresh browser context, with the
+// storage state it needs, and reads storage and the sandbox back.
+import { afterAll, inject } from 'vitest'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { findChromium, root } from '../../scripts/lib.mjs'
+
+export const baseUrl: string = inject('baseUrl')
+
+let browser: Browser | undefined
+
+async function getBrowser(): Promise<Browser> {
+  if (browser) return browser
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  return browser
+}
+
+afterAll(async () => {
+  await browser?.close()
+  browser = undefined
+})
+
+/** uni's H5 storage keeps texts as they are and everything else as {type, data} JSON. */
+export function encodeStorageValue(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value })
+}
+
+export function decodeStorageValue(raw: string | null): unknown {
+  if (raw === null) return ''
+  try {
+    const obj = JSON.parse(raw) as { type?: string; data?: unknown }
+    if (obj && typeof obj === 'object' && 'type' in obj && 'data' in obj && Object.keys(obj).length === 2) return obj.data
+    return raw
+  } catch {
+    return raw
+  }
+}
+
+export interface OpenOptions {
+  /** storage keys to set before the app starts */
+  storage?: Record<string, unknown>
+  /** browser position (WGS-84) and whether location is granted */
+  geolocation?: { longitude: number; latitude: number } | null
+}
+
+export interface AppSession {
+  page: Page
+  context: BrowserContext
+  /** reads a storage key as the app sees it ("" when missing) */
+  storage(key: string): Promise<unknown>
+  /** every toast text shown so far */
+  toasts(): Promise<string[]>
+  /** the route (and query) in the address bar, e.g. "/pages/main/search?city=…" */
+  route(): Promise<string>
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** URL of a route ("pages/main/index" or "/pages/main/index?x=1") in the built app. */
+export function routeUrl(route: string): string {
+  return `${baseUrl}/#/${route.replace(/^\//, '')}`
+}
+
+/** Opens the app at a route in a new phone-sized browser context. */
+export async function openApp(route = 'pages/main/index', options: OpenOptions = {}): Promise<AppSession> {
+  const b = await getBrowser()
+  const geo = options.geolocation === undefined ? { longitude: 116.397428, latitude: 39.90923 } : options.geolocation
+  const context = await b.newContext({
+    ...devices['iPhone 13'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
+  })
+  const entries = Object.entries(options.storage ?? {}).map(([k, v]) => [k, encodeStorageValue(v)])
+  await context.addInitScript((items: string[][]) => {
+    // only on the first document of this context, so reloads keep what the app wrote
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    sessionStorage.setItem('__e2e_seeded', '1')
+    for (const [k, v] of items) localStorage.setItem(k, v)
+  }, entries)
+  // collect toasts as the app shows them
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      document.querySelectorAll('uni-toast .uni-toast__content, .wd-toast__msg').forEach((el) => {
+        const text = (el.textContent ?? '').trim()
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      })
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  const page = await context.newPage()
+  await page.goto(routeUrl(route))
+  return {
+    page,
+    context,
+    storage: async (key) => decodeStorageValue(await page.evaluate((k) => localStorage.getItem(k), key)),
+    toasts: () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]),
+    route: async () => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')),
+    screenshot: async (name) => {
+      const dir = path.join(root, 'test-results', 'screenshots')
+      mkdirSync(dir, { recursive: true })
+      const file = path.join(dir, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    close: () => context.close(),
+  }
+}
+
+/** Calls the sandbox directly, e.g. to read what the app saved. */
+export async function sandboxApi<T = unknown>(method: 'GET' | 'POST', apiPath: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${baseUrl}${apiPath}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return (await res.json()) as T
+}
+
+/** Waits until a storage key holds something. */
+export async function waitForStorage(session: AppSession, key: string, timeout = 15000): Promise<unknown> {
+  await session.page.waitForFunction((k) => !!localStorage.getItem(k), key, { timeout })
+  return session.storage(key)
+}

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { fake } from '../setup/fake-uni'
+import { launch } from '@/app/launch'
+import { isExpired, setChatConnection } from '@/app/chat-runtime'
+import { confValue, fetchNavConfig } from '@/app/nav-config'
+import { useBaseStore } from '@/stores/base'
+import { useUserStore } from '@/stores/user'
+
+const NAV = '/api/sys/menu/nav'
+const reply = {
+  code: 0,
+  confList: [
+    { id: 'merchant_near_km', value: '5' },
+    { id: 'sydc_near_km', value: '8' },
+    { id: 'merchant_near_km', value: '12' },
+  ],
+  dictList: [{ code: 'PLAT_CITYS', value: '北京市', name: '北京市', sort: 1 }],
+  menuList: [{ menuId: '1', parentId: '0', name: '工商注册' }],
+}
+
+describe('launch', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it('stores the nav reply: later duplicate ids win, lists as received', async () => {
+    fake.route('GET', NAV, reply)
+    launch()
+    await flushPromises()
+    expect(fake.storage.get('CONFS')).toEqual({ merchant_near_km: '12', sydc_near_km: '8' })
+    expect(fake.storage.get('DICTS')).toEqual(reply.dictList)
+    expect(fake.storage.get('MENUS')).toEqual(reply.menuList)
+    expect([...fake.storage.keys()]).toEqual(['CONFS', 'DICTS', 'MENUS'])
+    expect(fake.calls.some((c) => c.api === 'authorize' || c.api === 'getLocation')).toBe(false)
+  })
+
+  it('stores an empty CONFS record when confList is absent', async () => {
+    fake.route('GET', NAV, { code: 0, dictList: [], menuList: reply.menuList })
+    await fetchNavConfig()
+    expect(fake.storage.get('CONFS')).toEqual({})
+    expect(fake.storage.get('MENUS')).toEqual(reply.menuList)
+    expect(confValue('serve_near_km')).toBe('20')
+    expect(confValue('near_include_points')).toBe('yes')
+  })
+
+  it.each([
+    ['a transport failure', () => fake.respond(() => ({ error: 'timeout' }))],
+    ['an error answer', () => fake.route('GET', NAV, { code: 500, msg: '服务器错误' })],
+    ['HTTP 500', () => fake.route('GET', NAV, { msg: 'down' }, 500)],
+  ])('keeps what was stored on %s', async (_name, script) => {
+    fake.storage.set('CONFS', { merchant_near_km: '3' })
+    script()
+    launch()
+    await flushPromises()
+    expect(fake.storage.get('CONFS')).toEqual({ merchant_near_km: '3' })
+    expect(fake.storage.has('DICTS')).toBe(false)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('starts the chat connection exactly when the stored chat login has not expired', async () => {
+    const init = vi.fn(() => Promise.resolve())
+    setChatConnection({ init, exit: () => {} })
+    fake.route('GET', NAV, reply)
+    const now = Date.now()
+    for (const [info, starts] of [
+      ['', false],
+      [{ accessToken: 'a' }, false],
+      [{ accessToken: 'a', expireTime: now - 60_000 }, false],
+      [{ accessToken: 'a', expireTime: now + 60_000 }, true],
+    ] as const) {
+      init.mockClear()
+      fake.storage.set('loginInfo', info)
+      launch()
+      expect(init).toHaveBeenCalledTimes(starts ? 1 : 0)
+    }
+    setChatConnection(undefined)
+  })
+
+  it('signs the chat out when loading the chat stores fails', async () => {
+    const exit = vi.fn()
+    setChatConnection({ init: () => Promise.reject(new Error('load failed')), exit })
+    fake.route('GET', NAV, reply)
+    fake.storage.set('loginInfo', { accessToken: 'a', expireTime: Date.now() + 60_000 })
+    launch()
+    await flushPromises()
+    expect(exit).toHaveBeenCalledOnce()
+    expect(fake.storage.has('loginInfo')).toBe(false)
+    setChatConnection(undefined)
+  })
+
+  it('counts a chat login expiring this very millisecond as valid', () => {
+    expect(isExpired({ expireTime: 1000 }, 1000)).toBe(false)
+    expect(isExpired({ expireTime: 999 }, 1000)).toBe(true)
+    expect(isExpired(undefined)).toBe(true)
+  })
+
+  it('keeps the last nav reply when two are in flight', async () => {
+    let n = 0
+    fake.respond((req) => (req.url.endsWith(NAV) ? { data: { code: 0, confList: [{ id: 'merchant_near_km', value: String(++n) }] } } : undefined))
+    await Promise.all([fetchNavConfig(), fetchNavConfig()])
+    expect(fake.storage.get('CONFS')).toEqual({ merchant_near_km: '2' })
+  })
+})
+
+describe('app-wide stores', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it('base store starts afresh and changes the city to a new record', () => {
+    const base = useBaseStore()
+    expect(base.currentPage).toBe('首页')
+    expect(base.currentCity).toEqual({ key: '110101', name: '北京市' })
+    expect(base.mainColor).toBe('#149c7c')
+    const before = base.currentCity
+    base.changeCurrentCity('杭州市', '杭州市')
+    expect(base.currentCity).toEqual({ key: '杭州市', name: '杭州市' })
+    expect(base.currentCity).not.toBe(before)
+    setActivePinia(createPinia())
+    expect(useBaseStore().currentCity.name).toBe('北京市')
+  })
+
+  it('user store writes USER_INFO and starts from it after a restart', () => {
+    const user = useUserStore()
+    expect(user.userInfo).toBeUndefined()
+    user.setUserInfo({ id: 'u1', nickname: '张三' })
+    expect(fake.storage.get('USER_INFO')).toEqual({ id: 'u1', nickname: '张三' })
+    setActivePinia(createPinia())
+    expect(useUserStore().userInfo).toEqual({ id: 'u1', nickname: '张三' })
+  })
+})
