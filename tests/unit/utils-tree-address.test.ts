@@ -47,7 +47,7 @@ describe('buildTree', () => {
     const roots = buildTree(list, 'menuId', 'parentId')
     expect(roots.map((r) => r.name)).toEqual(['企业服务'])
     expect(roots[0].children?.[0].children?.[0].name).toBe('公司注册')
-    expect(list[0]._level).toBe(2)
+    expect(roots[0].children?.[0].children?.[0]._level).toBe(2)
   })
 })
 
