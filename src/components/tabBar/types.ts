@@ -1,0 +1,25 @@
+import type { ExtractPropTypes } from 'vue'
+
+/** Names of the custom tab bar's items, in the order they are drawn. */
+export type TabName = '首页' | '附近' | '消息' | '我的'
+
+export interface TabItem {
+  name: TabName
+  /** tab page route, opened by switching tabs */
+  route: string
+  /** icon shown while the item is not current */
+  icon: string
+  /** icon shown while the item is current */
+  activeIcon: string
+}
+
+/** Just the fields of a chat that the unread badge reads. */
+export interface UnreadSource {
+  unreadCount?: number
+  delete?: boolean
+}
+
+/** The tab bar takes no inputs: it reads the base store and the chat store. */
+export const tabBarProps = {}
+
+export type TabBarProps = ExtractPropTypes<typeof tabBarProps>

@@ -1,0 +1,251 @@
+// The home page's state and handlers: city picker, menu grid, banners, the
+// latest announcement and the second row of entries.
+import { reactive } from 'vue'
+import { ads, menu, notify } from '@/api'
+import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
+import { fetchNavConfig } from '@/app/nav-config'
+import { ossUrl } from '@/config'
+import { StorageKeys } from '@/constants/storage'
+import { getStorage, hideTabBar, navigateTo, showToast } from '@/platform'
+import { useBaseStore } from '@/stores/base'
+
+export const NOT_READY_TEXT = '功能开发中，敬请期待'
+/** Only this many leading entries of the menu reply are looked at for the grid. */
+export const MAIN_MENU_SCAN = 14
+/** Placeholder items shown while the menus are being fetched. */
+export const MENU_PLACEHOLDERS = 14
+export const SECOND_ROW_PLACEHOLDERS = 5
+export const ALL_MENUS_ROUTE = '/pages/main/menu'
+export const CITY_DICT = 'PLAT_CITYS'
+
+/** The fixed last grid item. */
+export const ALL_MENUS_ITEM = Object.freeze({
+  name: '全部分类',
+  icon: ossUrl('/systemicons/xianxing/qbfl.png'),
+})
+
+export interface CityOption {
+  /** the city's name, also used as its value */
+  value: string
+  name: string
+  sort: number
+}
+
+export interface HomeState {
+  cities: CityOption[]
+  pickerOpen: boolean
+  menusLoaded: boolean
+  mainMenus: MenuEntry[]
+  secondMenus: MenuEntry[]
+  banners: Banner[]
+  notice: string
+}
+
+/** The platform's cities from the stored dictionary, in ascending `sort`. */
+export function buildCityList(dicts: unknown): CityOption[] {
+  if (!Array.isArray(dicts)) return []
+  const order = (sort: unknown): number => {
+    const n = typeof sort === 'string' && sort.trim() === '' ? NaN : Number(sort)
+    return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
+  }
+  return (dicts as DictEntry[])
+    .filter((d) => d && d.code === CITY_DICT && typeof d.name === 'string' && d.name !== '')
+    .map((d) => ({ value: d.name as string, name: d.name as string, sort: order(d.sort) }))
+    .sort((a, b) => (a.sort === b.sort ? 0 : a.sort < b.sort ? -1 : 1))
+}
+
+/**
+ * Grid menus are the category menus ("0") among the first entries of the reply
+ * (their place in the whole reply counts); the second row is every "1" entry.
+ */
+export function splitMenus(list: readonly MenuEntry[] | undefined | null): { main: MenuEntry[]; second: MenuEntry[] } {
+  const entries = Array.isArray(list) ? list.filter((m) => m && typeof m === 'object') : []
+  return {
+    main: entries.slice(0, MAIN_MENU_SCAN).filter((m) => String(m.module) === '0'),
+    second: entries.filter((m) => String(m.module) === '1'),
+  }
+}
+
+export function menuIcon(entry: MenuEntry): string {
+  return entry.uiIcon || entry.icon || ''
+}
+
+export function isActiveMenu(entry: MenuEntry): boolean {
+  return entry.isactive === 'Y'
+}
+
+/** A route as given by the server, with the leading "/" that page pushes need. */
+export function appRoute(url: string | undefined | null): string | undefined {
+  const route = (url ?? '').trim()
+  if (route === '') return undefined
+  return route.startsWith('/') ? route : `/${route}`
+}
+
+/** Where an active grid menu leads: the jump page for type 1, else its own route. */
+export function menuRoute(entry: MenuEntry): string | undefined {
+  if (String(entry.type) === '1') return `/pages/main/jump?menuId=${entry.menuId ?? ''}&title=${entry.name ?? ''}`
+  return appRoute(entry.url)
+}
+
+/** Where a banner leads: the web page holder for jumpType "1", else its route. */
+export function bannerRoute(banner: Banner): string | undefined {
+  if (String(banner.jumpType) === '1') {
+    return banner.jumpUrl ? `/pages/main/third?url=${encodeURIComponent(banner.jumpUrl)}` : undefined
+  }
+  return appRoute(banner.jumpUrl)
+}
+
+/** The search page, given the current city's name as it is. */
+export function searchRoute(cityName: string): string {
+  return `/pages/main/search?city=${cityName}`
+}
+
+export function noticeText(record: NoticeRecord | undefined | null): string {
+  if (!record) return ''
+  return `【${record.name ?? ''}】${record.intro ?? ''}`
+}
+
+function isOk(body: unknown): body is { code?: unknown } {
+  if (!body || typeof body !== 'object') return false
+  const code = (body as { code?: unknown }).code
+  return code === undefined || code === null || ['0', '200'].includes(String(code))
+}
+
+function open(route: string | undefined): void {
+  if (!route) return
+  // a route the app does not have leaves the user where they are
+  navigateTo(route).catch(() => undefined)
+}
+
+export function notReady(): void {
+  showToast(NOT_READY_TEXT)
+}
+
+export function useHome() {
+  const base = useBaseStore()
+  const state = reactive<HomeState>({
+    cities: [],
+    pickerOpen: false,
+    menusLoaded: false,
+    mainMenus: [],
+    secondMenus: [],
+    banners: [],
+    notice: '',
+  })
+  // once a menu list has been shown, a failed refetch shows it again instead of placeholders
+  let menusShown = false
+
+  function refreshCities(): void {
+    state.cities = buildCityList(getStorage(StorageKeys.DICTS))
+  }
+
+  async function loadMenus(): Promise<void> {
+    state.menusLoaded = false
+    try {
+      const body = await menu.getMenuList({ parentId: '0', isshow: 'Y' })
+      if (!isOk(body) || !Array.isArray(body.menuList)) throw new Error('no menu list')
+      const { main, second } = splitMenus(body.menuList)
+      state.mainMenus = main
+      state.secondMenus = second
+      menusShown = true
+      state.menusLoaded = true
+    } catch {
+      state.menusLoaded = menusShown
+    }
+  }
+
+  async function loadBanners(): Promise<void> {
+    try {
+      const body = await ads.getAds()
+      if (isOk(body) && Array.isArray(body.list)) state.banners = body.list.filter((b) => b && typeof b === 'object')
+    } catch {
+      // the carousel keeps its slides
+    }
+  }
+
+  async function loadNotice(): Promise<void> {
+    try {
+      const body = await notify.getNotices({ type: '0', page: '1', limit: '1' })
+      const records = isOk(body) ? body.data?.records : undefined
+      if (Array.isArray(records)) state.notice = noticeText(records[0])
+    } catch {
+      // the announcement stays as it was
+    }
+  }
+
+  /** Runs once, when the page is created. */
+  async function created(): Promise<void> {
+    try {
+      await fetchNavConfig()
+    } catch {
+      return
+    }
+    // the cities may have arrived only now, on a first start
+    refreshCities()
+  }
+
+  /** The load handler: runs on creation and after every switch back through the tab bar. */
+  function load(): Promise<void> {
+    hideTabBar()
+    refreshCities()
+    return Promise.all([loadMenus(), loadBanners(), loadNotice()]).then(() => undefined)
+  }
+
+  function tapMenu(entry: MenuEntry): void {
+    if (!isActiveMenu(entry)) {
+      notReady()
+      return
+    }
+    open(menuRoute(entry))
+  }
+
+  function tapAllMenus(): void {
+    open(ALL_MENUS_ROUTE)
+  }
+
+  /** The second row is not usable yet, whatever its entries say. */
+  function tapSecondRow(): void {
+    notReady()
+  }
+
+  function tapBanner(banner: Banner): void {
+    open(bannerRoute(banner))
+  }
+
+  function openSearch(): void {
+    open(searchRoute(base.currentCity.name))
+  }
+
+  function openCityPicker(): void {
+    refreshCities()
+    state.pickerOpen = true
+  }
+
+  function closeCityPicker(): void {
+    state.pickerOpen = false
+  }
+
+  /** Confirming the picker: the chosen city's name becomes the current city's key and name. */
+  function chooseCity(value: string | undefined): void {
+    const city = state.cities.find((c) => c.value === value)
+    if (city) base.changeCurrentCity(city.value, city.value)
+    state.pickerOpen = false
+  }
+
+  return {
+    state,
+    base,
+    created,
+    load,
+    tapMenu,
+    tapAllMenus,
+    tapSecondRow,
+    tapBanner,
+    openSearch,
+    openCityPicker,
+    closeCityPicker,
+    chooseCity,
+  }
+}
+
+export type HomeController = ReturnType<typeof useHome>
