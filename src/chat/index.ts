@@ -1,0 +1,4 @@
+export * from './model'
+export * from './content'
+export * from './transport'
+export * from './order'

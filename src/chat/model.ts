@@ -1,0 +1,223 @@
+// Chat records exchanged with the chat server and kept by the chat stores.
+
+/** Ids are the chat server's values, numbers or texts; 5 and "5" are the same id. */
+export type Id = string | number
+
+/** Whether a value can serve as an id: null, undefined and the empty text cannot. */
+export function isId(v: unknown): v is Id {
+  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+}
+
+/** Compares two ids by value; a missing id never equals anything, not even another missing one. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (!isId(a) || !isId(b)) return false
+  return String(a) === String(b)
+}
+
+/** The id as a Map key ("5" for 5 and "5"). */
+export function idKey(id: Id): string {
+  return String(id)
+}
+
+/** The id as a number when it is a whole number (message ids compared for the offline pulls). */
+export function numericId(id: Id | null | undefined): number | undefined {
+  if (!isId(id)) return undefined
+  const n = typeof id === 'number' ? id : Number(id)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+export const MessageType = {
+  TEXT: 0,
+  IMAGE: 1,
+  FILE: 2,
+  AUDIO: 3,
+  VIDEO: 4,
+  LINK: 5,
+  RECALL: 10,
+  READED: 11,
+  RECEIPT: 12,
+  TIP_TIME: 20,
+  TIP_TEXT: 21,
+  LOADING: 30,
+  ACT_RT_VOICE: 40,
+  ACT_RT_VIDEO: 41,
+  USER_BANNED: 50,
+  RTC_CALL_VOICE: 100,
+  RTC_CALL_VIDEO: 101,
+  RTC_ACCEPT: 102,
+  RTC_REJECT: 103,
+  RTC_CANCEL: 104,
+  RTC_FAILED: 105,
+  RTC_HANDUP: 106,
+  RTC_CANDIDATE: 107,
+  RTC_GROUP_SETUP: 200,
+  RTC_GROUP_ACCEPT: 201,
+  RTC_GROUP_REJECT: 202,
+  RTC_GROUP_FAILED: 203,
+  RTC_GROUP_CANCEL: 204,
+  RTC_GROUP_QUIT: 205,
+  RTC_GROUP_INVITE: 206,
+  RTC_GROUP_JOIN: 207,
+  RTC_GROUP_OFFER: 208,
+  RTC_GROUP_ANSWER: 209,
+  RTC_GROUP_CANDIDATE: 210,
+  RTC_GROUP_DEVICE: 211,
+} as const
+
+export type MessageTypeName = keyof typeof MessageType
+export type MessageTypeCode = (typeof MessageType)[MessageTypeName]
+
+/** Private call signalling: 100 ≤ type < 200. */
+export function isPrivateSignal(type: number): boolean {
+  return type >= 100 && type < 200
+}
+
+/** Group call signalling: 200 ≤ type < 300. */
+export function isGroupSignal(type: number): boolean {
+  return type >= 200 && type < 300
+}
+
+/** Notices that change state but are never shown as a message of their own. */
+export function isNoticeType(type: number): boolean {
+  return type === MessageType.READED || type === MessageType.RECEIPT || type === MessageType.LOADING
+}
+
+/** Whether a message of this type may be kept in a chat. */
+export function isStorableType(type: number): boolean {
+  return !isPrivateSignal(type) && !isGroupSignal(type) && !isNoticeType(type)
+}
+
+/** Delivery states, as the chat server numbers them. */
+export const MessageStatus = {
+  UNSEND: 0,
+  SENDED: 1,
+  RECALL: 2,
+  READED: 3,
+} as const
+
+export type MessageStatusCode = (typeof MessageStatus)[keyof typeof MessageStatus]
+
+export type LoadStatus = 'loading' | 'ok' | 'fail'
+
+export interface ChatMessage {
+  /** server id; 0 on a message drawn before the server stored it */
+  id: Id
+  /** local id of an early-drawn message */
+  tmpId?: string
+  /** uploader's id of the chosen picture */
+  fileId?: Id
+  sendId: Id
+  /** private messages only */
+  recvId?: Id
+  /** group messages only */
+  groupId?: Id
+  type: number
+  content: string
+  /** milliseconds since the epoch */
+  sendTime: number
+  selfSend?: boolean
+  receipt?: boolean
+  receiptOk?: boolean
+  readedCount?: number
+  /** mentioned chat user ids; -1 stands for all members */
+  atUserIds?: Id[]
+  status?: number
+  /** upload state of a picture or file the app sends */
+  loadStatus?: LoadStatus
+  /** sender's name in a group, when the server sends it */
+  sendNickName?: string
+}
+
+export type ChatType = 'PRIVATE' | 'GROUP'
+
+/** What identifies a chat. */
+export interface ChatKey {
+  type: ChatType
+  targetId: Id
+}
+
+/** What the app gives to create a chat. */
+export interface ChatInfo extends ChatKey {
+  showName: string
+  headImage: string
+}
+
+export interface Chat extends ChatInfo {
+  unreadCount: number
+  /** removed from the list by the user: neither listed nor counted */
+  delete: boolean
+  /** ordered by ascending sendTime */
+  messages: ChatMessage[]
+  /** preview of the latest message for the chat list */
+  lastContent: string
+  /** sendTime of the latest message, 0 when there is none */
+  lastSendTime: number
+  /** group chats: sender name of the latest message */
+  sendNickName: string
+}
+
+export type LinkType = 'merchant' | 'sydc' | 'serve'
+
+/** Listing card carried as LINK content. */
+export interface LinkCard {
+  itemId: Id
+  linkType: LinkType
+  preview: string
+  name: string
+  uscc?: string
+  addressArea?: string
+  xxaddress?: string
+}
+
+export interface Friend {
+  id: Id
+  nickName: string
+  headImage: string
+  online?: boolean
+}
+
+export interface ChatUser {
+  id: Id
+  nickName: string
+  headImageThumb: string
+  headImage?: string
+  [field: string]: unknown
+}
+
+export interface Group {
+  id: Id
+  showGroupName: string
+  headImageThumb: string
+  ownerId: Id
+  [field: string]: unknown
+}
+
+export interface GroupMember {
+  userId: Id
+  showNickName: string
+  aliasName: string
+  headImage: string
+  online?: boolean
+  quit?: boolean
+}
+
+/** Which chat a message belongs to. */
+export function chatOfMessage(msg: Pick<ChatMessage, 'groupId' | 'selfSend' | 'sendId' | 'recvId'>): ChatKey {
+  if (isId(msg.groupId)) return { type: 'GROUP', targetId: msg.groupId }
+  return { type: 'PRIVATE', targetId: (msg.selfSend ? msg.recvId : msg.sendId) as Id }
+}
+
+/** The chat type as it appears in chat-server paths. */
+export function chatTypePath(type: ChatType): 'private' | 'group' {
+  return type === 'GROUP' ? 'group' : 'private'
+}
+
+/** Map key of a chat: "PRIVATE:5". */
+export function chatKeyOf(type: ChatType, targetId: Id): string {
+  return `${type}:${idKey(targetId)}`
+}
+
+/** Local id of an early-drawn message: the time in ms followed by a random 0–999. */
+export function newTmpId(now: number = Date.now()): string {
+  return `${now}${Math.floor(Math.random() * 1000)}`
+}

@@ -1,0 +1,509 @@
+// The signed-in chat user's chats: list, messages, unread counts and the
+// offline-pull marks, kept in storage by the persister.
+import { defineStore } from 'pinia'
+import { computed, reactive, ref, toRaw } from 'vue'
+import {
+  type Chat,
+  type ChatInfo,
+  type ChatKey,
+  type ChatMessage,
+  type ChatType,
+  type Id,
+  MessageStatus,
+  MessageType,
+  chatKeyOf,
+  chatOfMessage,
+  isId,
+  isStorableType,
+  numericId,
+  sameId,
+} from '@/chat/model'
+import { previewText } from '@/chat/content'
+import { positionOf, sortBySendTime, upperBound } from '@/chat/order'
+import { normalizeMessage } from './codec'
+import { MessageIndex, serverIdKey } from './message-index'
+import { createChatPersister } from './persist'
+import { useChatUserStore } from './user'
+import { useFriendStore } from './friend'
+import { useGroupStore } from './group'
+
+/** What updateMessage merges into a group message. */
+export interface MessageUpdate {
+  id: Id
+  groupId: Id
+  readedCount?: number
+  receiptOk?: boolean
+}
+
+/** A friend or chat user record, as updateChatFromFriend takes it. */
+export interface FriendLike {
+  id: Id
+  nickName?: string
+  headImage?: string
+  headImageThumb?: string
+}
+
+export interface GroupLike {
+  id: Id
+  showGroupName?: string
+  headImageThumb?: string
+}
+
+function isChatType(v: unknown): v is ChatType {
+  return v === 'PRIVATE' || v === 'GROUP'
+}
+
+function keyArgs(a: ChatType | ChatKey, b?: Id): ChatKey | undefined {
+  const k = typeof a === 'string' ? { type: a, targetId: b as Id } : a
+  return k && isChatType(k.type) && isId(k.targetId) ? k : undefined
+}
+
+/** Messages that add to the unread count when someone else sends them. */
+function countsAsUnread(m: ChatMessage): boolean {
+  if (m.selfSend || m.status === MessageStatus.READED) return false
+  return m.type !== MessageType.TIP_TIME && m.type !== MessageType.TIP_TEXT && m.type !== MessageType.RECALL
+}
+
+export const useChatStore = defineStore('chat', () => {
+  const chats = ref<Chat[]>([])
+  const privateMsgMaxId = ref(0)
+  const groupMsgMaxId = ref(0)
+  const loadingPrivateMsg = ref(false)
+  const loadingGroupMsg = ref(false)
+  /** key ("PRIVATE:5") of the chat on screen, '' when none */
+  const activeChatKey = ref('')
+
+  /** unread messages of the chats in the list, for the tab badge */
+  const unreadTotal = computed(() => {
+    let n = 0
+    for (const c of chats.value) if (!c.delete) n += c.unreadCount || 0
+    return n
+  })
+
+  const userStore = useChatUserStore()
+
+  // Lookups kept beside the observable state: chat by key, message index by chat key.
+  const chatMap = new Map<string, Chat>()
+  const indexes = new Map<string, MessageIndex>()
+  const persister = createChatPersister({
+    chats: () => toRaw(chats.value),
+    maxIds: () => ({ privateMsgMaxId: privateMsgMaxId.value, groupMsgMaxId: groupMsgMaxId.value }),
+  })
+
+  function rebuildMaps(): void {
+    chatMap.clear()
+    indexes.clear()
+    for (const c of toRaw(chats.value)) chatMap.set(chatKeyOf(c.type, c.targetId), toRaw(c))
+  }
+
+  function rawChat(k: ChatKey): Chat | undefined {
+    return chatMap.get(chatKeyOf(k.type, k.targetId))
+  }
+
+  /** The index of a chat's messages, rebuilt when someone replaced or edited the list directly. */
+  function indexOf(key: string, chat: Chat): MessageIndex {
+    const arr = toRaw(chat.messages)
+    let idx = indexes.get(key)
+    if (!idx || !idx.describes(arr)) {
+      const stale = idx !== undefined
+      idx = new MessageIndex(arr)
+      indexes.set(key, idx)
+      if (stale) persister.touchMessages(key, 0)
+    }
+    return idx
+  }
+
+  function setPreview(chat: Chat, m: ChatMessage | undefined): void {
+    const c = reactive(chat)
+    if (!m) {
+      c.lastContent = ''
+      c.lastSendTime = 0
+      c.sendNickName = ''
+      return
+    }
+    if (m.type === MessageType.TIP_TIME) return
+    c.lastContent = previewText(m)
+    c.lastSendTime = m.sendTime
+    c.sendNickName = typeof m.sendNickName === 'string' ? m.sendNickName : ''
+  }
+
+  function raiseMaxId(type: ChatType, id: Id): void {
+    const n = numericId(id)
+    if (n === undefined) return
+    const max = type === 'GROUP' ? groupMsgMaxId : privateMsgMaxId
+    if (n > max.value) max.value = n
+  }
+
+  async function loadChat(chatUserId?: Id): Promise<void> {
+    const owner = chatUserId ?? userStore.chatUserInfo.id
+    if (!isId(owner)) throw new Error('no chat user to load chats for')
+    // what the previous chat user still had pending goes to that user's keys
+    persister.flush()
+    const loaded = persister.load(owner)
+    chats.value = loaded.chats
+    privateMsgMaxId.value = loaded.privateMsgMaxId
+    groupMsgMaxId.value = loaded.groupMsgMaxId
+    loadingPrivateMsg.value = false
+    loadingGroupMsg.value = false
+    activeChatKey.value = ''
+    rebuildMaps()
+  }
+
+  /** Forgets everything in memory (pending writes are made first). */
+  function clear(): void {
+    persister.flush()
+    persister.reset()
+    chats.value = []
+    privateMsgMaxId.value = 0
+    groupMsgMaxId.value = 0
+    loadingPrivateMsg.value = false
+    loadingGroupMsg.value = false
+    activeChatKey.value = ''
+    rebuildMaps()
+  }
+
+  /** Ensures the chat exists and is listed; refreshes its name and picture when given. Answers the chat. */
+  function openChat(info: ChatInfo): Chat | undefined {
+    const k = keyArgs(info)
+    if (!k) return undefined
+    const key = chatKeyOf(k.type, k.targetId)
+    const raw = chatMap.get(key)
+    if (raw) {
+      const c = reactive(raw)
+      let changed = false
+      if (c.delete) {
+        c.delete = false
+        changed = true
+      }
+      if (info.showName && info.showName !== c.showName) {
+        c.showName = info.showName
+        changed = true
+      }
+      if (info.headImage && info.headImage !== c.headImage) {
+        c.headImage = info.headImage
+        changed = true
+      }
+      if (changed) persister.touchChats()
+      return c
+    }
+    const chat: Chat = {
+      type: k.type,
+      targetId: k.targetId,
+      showName: typeof info.showName === 'string' ? info.showName : '',
+      headImage: typeof info.headImage === 'string' ? info.headImage : '',
+      unreadCount: 0,
+      delete: false,
+      messages: [],
+      lastContent: '',
+      lastSendTime: 0,
+      sendNickName: '',
+    }
+    chats.value.unshift(chat)
+    chatMap.set(key, chat)
+    persister.touchChats()
+    return reactive(chat)
+  }
+
+  function findChatIdx(chat: ChatKey): number
+  function findChatIdx(type: ChatType, targetId: Id): number
+  function findChatIdx(a: ChatType | ChatKey, b?: Id): number {
+    const k = keyArgs(a, b)
+    const raw = k && rawChat(k)
+    return raw ? toRaw(chats.value).indexOf(raw) : -1
+  }
+
+  function findChat(chat: ChatKey): Chat | undefined
+  function findChat(type: ChatType, targetId: Id): Chat | undefined
+  function findChat(a: ChatType | ChatKey, b?: Id): Chat | undefined {
+    const k = keyArgs(a, b)
+    const raw = k && rawChat(k)
+    return raw ? reactive(raw) : undefined
+  }
+
+  /** Marks the chat at this index as the one on screen (an index outside the list: none). */
+  function activeChat(idx: number): void {
+    const c = toRaw(chats.value)[idx]
+    activeChatKey.value = c ? chatKeyOf(c.type, c.targetId) : ''
+  }
+
+  /** Moves the chat at this index to the head of the list. */
+  function moveTop(idx: number): void {
+    if (!Number.isInteger(idx) || idx <= 0 || idx >= chats.value.length) return
+    const [c] = chats.value.splice(idx, 1)
+    chats.value.unshift(c)
+    persister.touchChats()
+  }
+
+  /** Takes the chat at this index off the list (it is kept, marked delete, until a message revives it). */
+  function removeChat(idx: number): void {
+    const c = chats.value[idx]
+    if (!c) return
+    c.delete = true
+    c.unreadCount = 0
+    persister.touchChats()
+  }
+
+  /** Adds a message to its chat, or replaces the one with the same id or tmpId. */
+  function insertMessage(message: ChatMessage, chatInfo?: Partial<ChatInfo>): void {
+    const m = normalizeMessage(message, Date.now())
+    if (!m || !isStorableType(m.type)) return
+    const me = userStore.chatUserInfo.id
+    if (m.selfSend === undefined && isId(me) && isId(m.sendId)) m.selfSend = sameId(m.sendId, me)
+    const k = chatOfMessage(m)
+    if (!isId(k.targetId)) return
+    const key = chatKeyOf(k.type, k.targetId)
+    let raw = chatMap.get(key)
+    if (!raw || raw.delete) {
+      let showName = chatInfo?.showName
+      let headImage = chatInfo?.headImage
+      if (!raw && showName === undefined) {
+        if (k.type === 'GROUP') {
+          const g = useGroupStore().findGroup(k.targetId)
+          showName = g?.showGroupName
+          headImage ??= g?.headImageThumb
+        } else {
+          const f = useFriendStore().findFriend(k.targetId)
+          showName = f?.nickName
+          headImage ??= f?.headImage
+        }
+      }
+      openChat({ type: k.type, targetId: k.targetId, showName: showName ?? '', headImage: headImage ?? '' })
+      raw = chatMap.get(key) as Chat
+    }
+    const c = reactive(raw)
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const idx = indexOf(key, raw)
+      const arr = toRaw(raw.messages)
+      const byId = idx.findById(m.id)
+      const byTmp = idx.findByTmpId(m.tmpId)
+      const old = byId ?? byTmp
+      if (!old) break
+      let pos = positionOf(arr, old)
+      if (pos < 0) {
+        indexes.delete(key)
+        continue
+      }
+      let from = pos
+      const lastBefore = arr[arr.length - 1]
+      if (byId && byTmp && byTmp !== byId) {
+        // the server's copy arrived before the answer that would have replaced the early-drawn one
+        const dup = positionOf(arr, byTmp)
+        if (dup >= 0) {
+          idx.remove(byTmp)
+          c.messages.splice(dup, 1)
+          if (dup < pos) pos--
+          from = Math.min(from, dup)
+        }
+      }
+      idx.remove(old)
+      const fits = (pos === 0 || arr[pos - 1].sendTime <= m.sendTime) && (pos === arr.length - 1 || arr[pos + 1].sendTime >= m.sendTime)
+      let at = pos
+      if (fits) c.messages[pos] = m
+      else {
+        c.messages.splice(pos, 1)
+        at = upperBound(arr, m.sendTime)
+        c.messages.splice(at, 0, m)
+        from = Math.min(from, at)
+      }
+      idx.add(m)
+      persister.touchMessages(key, from)
+      if (at === arr.length - 1 || arr[arr.length - 1] !== lastBefore) setPreview(raw, arr[arr.length - 1])
+      raiseMaxId(k.type, m.id)
+      return
+    }
+    const idx = indexOf(key, raw)
+    const arr = toRaw(raw.messages)
+    const at = upperBound(arr, m.sendTime)
+    if (at === arr.length) c.messages.push(m)
+    else c.messages.splice(at, 0, m)
+    idx.add(m)
+    persister.touchMessages(key, at)
+    if (at === arr.length - 1) setPreview(raw, m)
+    raiseMaxId(k.type, m.id)
+    if (countsAsUnread(m)) c.unreadCount = (c.unreadCount || 0) + 1
+  }
+
+  /**
+   * Adds messages fetched as history: those not in the chat yet, kept in sendTime order.
+   * Own messages are marked selfSend. The offline-pull marks are left alone: history lies below them.
+   * Answers how many were added.
+   */
+  function addHistoryMessages(chat: ChatKey, list: readonly unknown[]): number {
+    const k = keyArgs(chat)
+    const raw = k && rawChat(k)
+    if (!k || !raw) return 0
+    const key = chatKeyOf(k.type, k.targetId)
+    const idx = indexOf(key, raw)
+    const me = userStore.chatUserInfo.id
+    const added: ChatMessage[] = []
+    const seen = new Set<string>()
+    for (const item of list) {
+      const m = normalizeMessage(item, 0)
+      if (!m || !isStorableType(m.type)) continue
+      const id = serverIdKey(m.id)
+      if (id === undefined || idx.hasId(m.id) || seen.has(id)) continue
+      seen.add(id)
+      if (m.selfSend === undefined && isId(me)) m.selfSend = sameId(m.sendId, me)
+      added.push(m)
+    }
+    if (!added.length) return 0
+    const merged = sortBySendTime([...toRaw(raw.messages), ...added])
+    reactive(raw).messages = merged
+    indexes.set(key, new MessageIndex(merged))
+    persister.touchMessages(key, 0)
+    setPreview(raw, merged[merged.length - 1])
+    return added.length
+  }
+
+  /** The changed fields (readedCount, receiptOk) go into the group message with that id. */
+  function updateMessage(update: MessageUpdate): void {
+    if (!isId(update.groupId)) return
+    const key = chatKeyOf('GROUP', update.groupId)
+    const raw = chatMap.get(key)
+    if (!raw) return
+    const old = indexOf(key, raw).findById(update.id)
+    if (!old) return
+    const pos = positionOf(toRaw(raw.messages), old)
+    if (pos < 0) return
+    const target = reactive(raw).messages[pos]
+    if (typeof update.readedCount === 'number') target.readedCount = update.readedCount
+    if (typeof update.receiptOk === 'boolean') target.receiptOk = update.receiptOk
+    persister.touchMessages(key, pos)
+  }
+
+  /** Removes a message (by id, or tmpId for one not yet stored by the server) from its chat. */
+  function deleteMessage(message: Pick<ChatMessage, 'id' | 'tmpId' | 'sendId' | 'recvId' | 'groupId' | 'selfSend'>): void {
+    const primary = chatOfMessage(message)
+    const candidates: ChatKey[] = [primary]
+    if (primary.type === 'PRIVATE') {
+      const other = message.selfSend ? message.sendId : message.recvId
+      if (isId(other)) candidates.push({ type: 'PRIVATE', targetId: other })
+    }
+    for (const k of candidates) {
+      if (!isId(k.targetId)) continue
+      const key = chatKeyOf(k.type, k.targetId)
+      const raw = chatMap.get(key)
+      if (!raw) continue
+      const idx = indexOf(key, raw)
+      const old = idx.findById(message.id) ?? idx.findByTmpId(message.tmpId)
+      if (!old) continue
+      const arr = toRaw(raw.messages)
+      const pos = positionOf(arr, old)
+      if (pos < 0) continue
+      idx.remove(old)
+      reactive(raw).messages.splice(pos, 1)
+      persister.touchMessages(key, pos)
+      if (pos === arr.length) setPreview(raw, arr[arr.length - 1])
+      return
+    }
+  }
+
+  /** Own messages to the friend, up to maxId when given, are marked read. */
+  function readedMessage(friendId: Id, maxId?: Id | null): void {
+    if (!isId(friendId)) return
+    const key = chatKeyOf('PRIVATE', friendId)
+    const raw = chatMap.get(key)
+    if (!raw) return
+    let max: number | undefined
+    if (maxId !== undefined && maxId !== null) {
+      max = numericId(maxId)
+      if (max === undefined) return
+    }
+    const arr = toRaw(raw.messages)
+    const list = reactive(raw).messages
+    let first = Infinity
+    for (let i = 0; i < arr.length; i++) {
+      const m = arr[i]
+      if (!m.selfSend || m.status === MessageStatus.READED || m.status === MessageStatus.RECALL || m.type === MessageType.RECALL) continue
+      // not stored by the server yet: nothing to have been read
+      if (serverIdKey(m.id) === undefined) continue
+      if (max !== undefined) {
+        const n = numericId(m.id)
+        if (n === undefined || n > max) continue
+      }
+      list[i].status = MessageStatus.READED
+      if (first === Infinity) first = i
+    }
+    if (first !== Infinity) persister.touchMessages(key, first)
+  }
+
+  function resetUnreadCount(chat: ChatKey): void
+  function resetUnreadCount(type: ChatType, targetId: Id): void
+  function resetUnreadCount(a: ChatType | ChatKey, b?: Id): void {
+    const k = keyArgs(a, b)
+    const raw = k && rawChat(k)
+    if (!raw || !raw.unreadCount) return
+    reactive(raw).unreadCount = 0
+    persister.touchChats()
+  }
+
+  function setLoadingPrivateMsg(loading: boolean): void {
+    loadingPrivateMsg.value = loading === true
+  }
+
+  function setLoadingGroupMsg(loading: boolean): void {
+    loadingGroupMsg.value = loading === true
+  }
+
+  function refreshHeader(k: ChatKey, showName: unknown, headImage: unknown): void {
+    const raw = rawChat(k)
+    if (!raw) return
+    const c = reactive(raw)
+    let changed = false
+    if (typeof showName === 'string' && showName !== c.showName) {
+      c.showName = showName
+      changed = true
+    }
+    if (typeof headImage === 'string' && headImage !== c.headImage) {
+      c.headImage = headImage
+      changed = true
+    }
+    if (changed) persister.touchChats()
+  }
+
+  /** Refreshes the private chat's name and picture from a friend (or chat user) record. */
+  function updateChatFromFriend(friend: FriendLike): void {
+    if (!friend || !isId(friend.id)) return
+    refreshHeader({ type: 'PRIVATE', targetId: friend.id }, friend.nickName, friend.headImage ?? friend.headImageThumb)
+  }
+
+  /** Refreshes the group chat's name and picture from a group record. */
+  function updateChatFromGroup(group: GroupLike): void {
+    if (!group || !isId(group.id)) return
+    refreshHeader({ type: 'GROUP', targetId: group.id }, group.showGroupName, group.headImageThumb)
+  }
+
+  /** Writes pending changes to storage now. */
+  function flush(): void {
+    persister.flush()
+  }
+
+  return {
+    chats,
+    privateMsgMaxId,
+    groupMsgMaxId,
+    loadingPrivateMsg,
+    loadingGroupMsg,
+    activeChatKey,
+    unreadTotal,
+    loadChat,
+    clear,
+    openChat,
+    findChatIdx,
+    findChat,
+    activeChat,
+    moveTop,
+    removeChat,
+    insertMessage,
+    addHistoryMessages,
+    updateMessage,
+    deleteMessage,
+    readedMessage,
+    resetUnreadCount,
+    setLoadingPrivateMsg,
+    setLoadingGroupMsg,
+    updateChatFromFriend,
+    updateChatFromGroup,
+    flush,
+  }
+})

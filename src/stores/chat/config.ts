@@ -1,0 +1,34 @@
+// Settings the chat server hands out (call settings among them).
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { chatRequest } from '@/chat/transport'
+
+export interface WebrtcConfig {
+  iceServers?: unknown[]
+  maxChannel?: number
+  [field: string]: unknown
+}
+
+export interface ChatConfig {
+  webrtc?: WebrtcConfig
+  [field: string]: unknown
+}
+
+export const useConfigStore = defineStore('chatConfig', () => {
+  const config = ref<ChatConfig>({})
+  const webrtc = computed<WebrtcConfig>(() => {
+    const w = config.value.webrtc
+    return w !== null && typeof w === 'object' ? w : {}
+  })
+
+  async function loadConfig(): Promise<void> {
+    const answer = await chatRequest<unknown>({ url: '/system/config', method: 'GET' })
+    config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? { ...(answer as ChatConfig) } : {}
+  }
+
+  function clear(): void {
+    config.value = {}
+  }
+
+  return { config, webrtc, loadConfig, clear }
+})

@@ -1,0 +1,671 @@
+// Keeps a chat user's chats in key-value storage within the mini-program limits
+// (1 MB per value, 10 MB in all).
+//
+// Layout, everything reachable from the main key "chats-app-<chat user id>":
+//   main key     → the index: format, kept-messages bound, the two max ids, and
+//                  per chat its header fields and the list of its chunk keys
+//   "<main>/<sid>/<serial>"  (and "<serial>.<part>" when one chunk is too big
+//                  for one value) → an array of messages in compact form
+// A chat's stored messages are its latest ones, cut into chunks of CHUNK_SIZE
+// counted from the oldest stored message, so appending rewrites only the last
+// chunk and dropping old messages only removes the first chunks. Writes are
+// coalesced: changes mark chats dirty and one timer writes what changed.
+import type { Chat, ChatMessage, ChatType, Id } from '@/chat/model'
+import { chatKeyOf, isId } from '@/chat/model'
+import { parseJson, previewText } from '@/chat/content'
+import { isSortedBySendTime, positionOf, sortBySendTime } from '@/chat/order'
+import { chatsKey } from '@/constants/storage'
+import { getStorage, getStorageInfo, removeStorage, setStorage } from '@/platform'
+import { type CodecContext, decodeMessage, encodeMessage, normalizeMessage } from './codec'
+import { serverIdKey } from './message-index'
+
+/** Messages per chunk. */
+export const CHUNK_SIZE = 50
+/** Most messages kept in storage per chat (the latest ones). */
+export const MAX_KEEP = 500
+/** Largest value written, in UTF-8 bytes of its JSON (half the platform's 1 MB, for its own wrapping). */
+export const MAX_VALUE_BYTES = 512 * 1024
+/** What all chat keys together may take. */
+export const STORAGE_BUDGET_BYTES = 5 * 1024 * 1024
+/** Most chats kept in storage (the most recently active ones). */
+export const MAX_STORED_CHATS = 200
+/** How long changes are gathered before they are written. */
+export const FLUSH_DELAY_MS = 500
+
+const FORMAT = 2
+
+interface StoredPart {
+  key: string
+  bytes: number
+  hash: number
+}
+interface StoredChunk {
+  serial: number
+  count: number
+  parts: StoredPart[]
+}
+interface ChatState {
+  /** storage name of the chat */
+  sid: string
+  /** oldest stored message, or null when none is stored */
+  anchor: ChatMessage | null
+  /** serial of the chunk that starts at the anchor */
+  serial0: number
+  chunks: StoredChunk[]
+  /** lowest position whose message changed since the last write; Infinity when none */
+  dirtyFrom: number
+  /** stored chunks do not match the layout rule: recompute them all */
+  relayout: boolean
+  /** messages left out to stay within the budget */
+  dropped: boolean
+}
+
+type IndexPart = [key: string, bytes: number, hash: number]
+type IndexChunk = [serial: number, count: number, parts: IndexPart[]]
+interface IndexChat {
+  type: ChatType
+  targetId: Id
+  showName: string
+  headImage: string
+  unreadCount: number
+  delete: boolean
+  lastContent: string
+  lastSendTime: number
+  sendNickName: string
+  sid: string
+  chunks: IndexChunk[]
+}
+interface IndexValue {
+  v: number
+  keep: number
+  privateMsgMaxId: number
+  groupMsgMaxId: number
+  chats: IndexChat[]
+}
+
+export interface PersistSource {
+  /** the chats in list order (plain objects, not proxies) */
+  chats(): Chat[]
+  maxIds(): { privateMsgMaxId: number; groupMsgMaxId: number }
+}
+
+export interface LoadedChats {
+  chats: Chat[]
+  privateMsgMaxId: number
+  groupMsgMaxId: number
+}
+
+/** UTF-8 length of a text. */
+export function utf8Length(s: string): number {
+  let n = 0
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i)
+    if (c < 0x80) n += 1
+    else if (c < 0x800) n += 2
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < s.length) {
+      n += 4
+      i++
+    } else n += 3
+  }
+  return n
+}
+
+function hashText(s: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193)
+  return h >>> 0
+}
+
+function sidOf(type: ChatType, targetId: Id): string {
+  return (type === 'GROUP' ? 'g' : 'p') + encodeURIComponent(String(targetId))
+}
+
+function partKey(main: string, sid: string, serial: number, part: number): string {
+  return `${main}/${sid}/${serial}${part ? `.${part}` : ''}`
+}
+
+function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+let live: ChatPersister | null = null
+
+export class ChatPersister {
+  owner: Id | null = null
+  private main = ''
+  private states = new Map<string, ChatState>()
+  private dirty = new Set<string>()
+  private indexDirty = false
+  private indexHash = 0
+  private indexBytes = 0
+  private keep = MAX_KEEP
+  private maxChats = MAX_STORED_CHATS
+  private damaged = false
+  private pendingRemovals = new Set<string>()
+  private timer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(
+    private readonly source: PersistSource,
+    private readonly delay: number = FLUSH_DELAY_MS,
+  ) {}
+
+  /** Reads the stored chats of a chat user; a damaged value yields what can be read, never an exception. */
+  load(owner: Id): LoadedChats {
+    this.reset()
+    this.owner = owner
+    this.main = chatsKey(owner)
+    const adopted = new Set<string>()
+    const out: LoadedChats = { chats: [], privateMsgMaxId: 0, groupMsgMaxId: 0 }
+    let value: unknown = getStorage(this.main)
+    if (typeof value === 'string') value = parseJson(value)
+    let migrate = false
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      const v = value as Record<string, unknown>
+      const keep = Math.floor(num(v.keep, MAX_KEEP))
+      this.keep = Math.min(MAX_KEEP, Math.max(CHUNK_SIZE, keep))
+      out.privateMsgMaxId = num(v.privateMsgMaxId)
+      out.groupMsgMaxId = num(v.groupMsgMaxId)
+      if (v.v !== FORMAT) migrate = true
+      const seen = new Set<string>()
+      for (const entry of Array.isArray(v.chats) ? v.chats : []) {
+        const chat = this.loadEntry(entry, owner, adopted)
+        if (!chat) continue
+        const key = chatKeyOf(chat.type, chat.targetId)
+        if (seen.has(key)) continue
+        seen.add(key)
+        out.chats.push(chat)
+        if (this.states.get(key)?.relayout && !('chunks' in (entry as object))) migrate = true
+      }
+    }
+    if (this.damaged) migrate = true
+    for (const chat of out.chats) {
+      const field = chat.type === 'GROUP' ? 'groupMsgMaxId' : 'privateMsgMaxId'
+      for (const m of chat.messages) {
+        const n = typeof m.id === 'number' ? m.id : Number(m.id)
+        if (Number.isSafeInteger(n) && n > out[field]) out[field] = n
+      }
+    }
+    // keys of this user that the index does not list: left by an interrupted write or a damaged index
+    for (const key of getStorageInfo().keys) {
+      if (key.startsWith(`${this.main}/`) && !adopted.has(key)) removeStorage(key)
+    }
+    if (migrate) {
+      for (const chat of out.chats) this.dirty.add(chatKeyOf(chat.type, chat.targetId))
+      this.indexDirty = true
+      this.schedule()
+    }
+    return out
+  }
+
+  private loadEntry(entry: unknown, owner: Id, adopted: Set<string>): Chat | undefined {
+    if (entry === null || typeof entry !== 'object') return undefined
+    const e = entry as Record<string, unknown>
+    const type = e.type === 'PRIVATE' || e.type === 'GROUP' ? e.type : undefined
+    if (!type || !isId(e.targetId)) return undefined
+    const targetId = e.targetId
+    const ctx: CodecContext = { type, targetId, owner }
+    const state: ChatState = {
+      sid: sidOf(type, targetId),
+      anchor: null,
+      serial0: 0,
+      chunks: [],
+      dirtyFrom: Infinity,
+      relayout: false,
+      dropped: false,
+    }
+    let messages: ChatMessage[] = []
+    if (Array.isArray(e.messages)) {
+      // older form: the messages inline
+      for (const raw of e.messages) {
+        const m = normalizeMessage(raw, 0)
+        if (m) messages.push(m)
+      }
+      state.relayout = true
+    } else if (Array.isArray(e.chunks)) {
+      const chunks = this.readChunks(e.chunks, ctx)
+      if (!chunks) this.damaged = true
+      else {
+        messages = chunks.messages
+        state.chunks = chunks.chunks
+        state.serial0 = chunks.chunks[0]?.serial ?? 0
+        state.relayout = !chunks.wellFormed
+        for (const c of chunks.chunks) for (const p of c.parts) adopted.add(p.key)
+      }
+    }
+    // duplicates by id: the later one stands
+    const byId = new Map<string, number>()
+    let duplicates = false
+    messages.forEach((m, i) => {
+      const k = serverIdKey(m.id)
+      if (k === undefined) return
+      if (byId.has(k)) duplicates = true
+      byId.set(k, i)
+    })
+    if (duplicates) {
+      messages = messages.filter((m, i) => {
+        const k = serverIdKey(m.id)
+        return k === undefined || byId.get(k) === i
+      })
+      state.relayout = true
+    }
+    if (!isSortedBySendTime(messages)) {
+      sortBySendTime(messages)
+      state.relayout = true
+    }
+    // an upload cut off by the end of the app's run will not finish
+    for (const m of messages) if (m.loadStatus === 'loading') m.loadStatus = 'fail'
+    state.anchor = messages[0] ?? null
+    const last = messages[messages.length - 1]
+    const chat: Chat = {
+      type,
+      targetId,
+      showName: text(e.showName),
+      headImage: text(e.headImage),
+      unreadCount: Math.max(0, Math.floor(num(e.unreadCount))),
+      delete: e.delete === true,
+      messages,
+      lastContent: typeof e.lastContent === 'string' ? e.lastContent : last ? previewText(last) : '',
+      lastSendTime: num(e.lastSendTime, last?.sendTime ?? 0),
+      sendNickName: text(e.sendNickName),
+    }
+    this.states.set(chatKeyOf(type, targetId), state)
+    return chat
+  }
+
+  /** Reads a chat's chunks; undefined when any of them is damaged (the chat then starts empty). */
+  private readChunks(
+    list: unknown[],
+    ctx: CodecContext,
+  ): { messages: ChatMessage[]; chunks: StoredChunk[]; wellFormed: boolean } | undefined {
+    const messages: ChatMessage[] = []
+    const chunks: StoredChunk[] = []
+    let wellFormed = true
+    for (const c of list) {
+      if (!Array.isArray(c) || !Array.isArray(c[2])) return undefined
+      const serial = Number(c[0])
+      if (!Number.isSafeInteger(serial)) return undefined
+      const parts: StoredPart[] = []
+      let count = 0
+      for (const p of c[2] as unknown[]) {
+        if (!Array.isArray(p) || typeof p[0] !== 'string' || !p[0].startsWith(`${this.main}/`)) return undefined
+        const stored = getStorage(p[0])
+        if (!Array.isArray(stored)) return undefined
+        for (const raw of stored) {
+          const m = decodeMessage(raw, ctx)
+          if (m) {
+            messages.push(m)
+            count++
+          } else wellFormed = false
+        }
+        parts.push({ key: p[0], bytes: num(p[1]), hash: num(p[2]) >>> 0 })
+      }
+      const prev = chunks[chunks.length - 1]
+      if (count !== Number(c[1]) || (prev && (prev.count !== CHUNK_SIZE || prev.serial + 1 !== serial))) wellFormed = false
+      chunks.push({ serial, count, parts })
+    }
+    if (chunks.length && chunks[chunks.length - 1].count > CHUNK_SIZE) wellFormed = false
+    return { messages, chunks, wellFormed }
+  }
+
+  /** Forgets all state and any pending write (nothing is written). */
+  reset(): void {
+    this.cancel()
+    this.owner = null
+    this.main = ''
+    this.states.clear()
+    this.dirty.clear()
+    this.pendingRemovals.clear()
+    this.indexDirty = false
+    this.indexHash = 0
+    this.indexBytes = 0
+    this.keep = MAX_KEEP
+    this.maxChats = MAX_STORED_CHATS
+    this.damaged = false
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  /** The stored keys are gone: write everything afresh on the next change. */
+  forgetStorage(): void {
+    this.cancel()
+    this.pendingRemovals.clear()
+    for (const [key, st] of this.states) {
+      st.chunks = []
+      st.anchor = null
+      st.relayout = true
+      st.dropped = false
+      this.dirty.add(key)
+    }
+    this.indexHash = 0
+    this.indexBytes = 0
+    this.indexDirty = true
+  }
+
+  /** Messages of a chat changed from this position on. */
+  touchMessages(chatKey: string, from: number): void {
+    const st = this.states.get(chatKey)
+    if (st) st.dirtyFrom = Math.min(st.dirtyFrom, Math.max(0, from))
+    this.dirty.add(chatKey)
+    this.indexDirty = true
+    this.schedule()
+  }
+
+  /** The chat list or a chat's header fields changed. */
+  touchChats(): void {
+    this.indexDirty = true
+    this.schedule()
+  }
+
+  private schedule(): void {
+    if (this.timer !== null || this.owner === null) return
+    this.timer = setTimeout(() => {
+      this.timer = null
+      this.flush()
+    }, this.delay)
+  }
+
+  private stateFor(chat: Chat, key: string): ChatState {
+    let st = this.states.get(key)
+    if (!st) {
+      st = {
+        sid: sidOf(chat.type, chat.targetId),
+        anchor: null,
+        serial0: 0,
+        chunks: [],
+        dirtyFrom: 0,
+        relayout: true,
+        dropped: false,
+      }
+      this.states.set(key, st)
+      this.dirty.add(key)
+    }
+    return st
+  }
+
+  /** Writes what changed since the last write. */
+  flush(): void {
+    this.cancel()
+    if (this.owner === null || (!this.indexDirty && this.dirty.size === 0)) return
+    const removals = new Set(this.pendingRemovals)
+    this.pendingRemovals.clear()
+    const all = this.source.chats()
+    // the most recently active chats are the ones kept
+    let stored = all
+    if (all.length > this.maxChats) {
+      const chosen = new Set([...all].sort((a, b) => b.lastSendTime - a.lastSendTime).slice(0, this.maxChats))
+      stored = all.filter((c) => chosen.has(c))
+    }
+    const storedKeys = new Set<string>()
+    for (const chat of stored) {
+      const key = chatKeyOf(chat.type, chat.targetId)
+      storedKeys.add(key)
+      this.stateFor(chat, key)
+    }
+    for (const [key, st] of this.states) {
+      if (storedKeys.has(key)) continue
+      for (const c of st.chunks) for (const p of c.parts) removals.add(p.key)
+      this.states.delete(key)
+      this.dirty.delete(key)
+    }
+    const retry: string[] = []
+    const byKey = new Map(stored.map((c) => [chatKeyOf(c.type, c.targetId), c]))
+    for (const key of this.dirty) {
+      const chat = byKey.get(key)
+      const st = this.states.get(key)
+      if (chat && st && !this.flushChat(chat, st, removals)) retry.push(key)
+    }
+    this.dirty = new Set(retry)
+    this.fitBudget(stored, removals)
+    this.writeIndex(stored, removals)
+  }
+
+  private ctxOf(chat: Chat): CodecContext {
+    return { type: chat.type, targetId: chat.targetId, owner: this.owner as Id }
+  }
+
+  /** Brings one chat's chunks up to date; false when a write was refused. */
+  private flushChat(chat: Chat, st: ChatState, removals: Set<string>): boolean {
+    const arr = chat.messages
+    const n = arr.length
+    if (st.dropped) {
+      st.dirtyFrom = Infinity
+      return true
+    }
+    let p = st.anchor && !st.relayout ? positionOf(arr, st.anchor) : -1
+    let relayout = st.relayout || p < 0
+    // fewer stored than the bound while older messages exist (history fetched, messages deleted)
+    if (!relayout && p > 0 && n - p <= this.keep - CHUNK_SIZE) relayout = true
+    if (relayout) p = Math.max(0, n - this.keep)
+    let serial0 = st.serial0
+    while (n - p > this.keep) {
+      p += CHUNK_SIZE
+      serial0++
+    }
+    const old = new Map(st.chunks.map((c) => [c.serial, c]))
+    const next: StoredChunk[] = []
+    let ok = true
+    let retryFrom = Infinity
+    for (let start = p, serial = serial0; start < n; start += CHUNK_SIZE, serial++) {
+      const end = Math.min(n, start + CHUNK_SIZE)
+      const prev = old.get(serial)
+      old.delete(serial)
+      if (prev && !relayout && end <= st.dirtyFrom && prev.count === end - start) {
+        next.push(prev)
+        continue
+      }
+      const written = this.writeChunk(chat, st.sid, serial, arr, start, end, prev)
+      if (!written.ok) {
+        ok = false
+        retryFrom = Math.min(retryFrom, start)
+      }
+      for (const part of prev?.parts ?? []) if (!written.parts.some((w) => w.key === part.key)) removals.add(part.key)
+      next.push({ serial, count: end - start, parts: written.parts })
+    }
+    for (const c of old.values()) for (const part of c.parts) removals.add(part.key)
+    st.chunks = next
+    st.anchor = p < n ? arr[p] : null
+    st.serial0 = serial0
+    st.relayout = false
+    st.dirtyFrom = retryFrom
+    return ok
+  }
+
+  private writeChunk(
+    chat: Chat,
+    sid: string,
+    serial: number,
+    arr: ChatMessage[],
+    start: number,
+    end: number,
+    prev: StoredChunk | undefined,
+  ): { ok: boolean; parts: StoredPart[] } {
+    const ctx = this.ctxOf(chat)
+    const groups: { values: unknown[]; texts: string[]; bytes: number }[] = []
+    let cur = { values: [] as unknown[], texts: [] as string[], bytes: 2 }
+    for (let i = start; i < end; i++) {
+      const value = encodeMessage(arr[i], ctx)
+      const json = JSON.stringify(value)
+      const bytes = utf8Length(json) + 1
+      if (bytes + 2 > MAX_VALUE_BYTES) continue // a single message too big to keep
+      if (cur.bytes + bytes > MAX_VALUE_BYTES) {
+        groups.push(cur)
+        cur = { values: [], texts: [], bytes: 2 }
+      }
+      cur.values.push(value)
+      cur.texts.push(json)
+      cur.bytes += bytes
+    }
+    groups.push(cur)
+    const parts: StoredPart[] = []
+    let ok = true
+    groups.forEach((g, j) => {
+      const key = partKey(this.main, sid, serial, j)
+      const json = `[${g.texts.join(',')}]`
+      const hash = hashText(json)
+      const bytes = utf8Length(json)
+      const before = prev?.parts[j]
+      if (before && before.key === key && before.hash === hash && before.bytes === bytes) {
+        parts.push(before)
+        return
+      }
+      if (setStorage(key, g.values)) parts.push({ key, bytes, hash })
+      else {
+        ok = false
+        parts.push({ key, bytes: 0, hash: 0 })
+      }
+    })
+    return { ok, parts }
+  }
+
+  private storedBytes(): number {
+    let total = this.indexBytes
+    for (const st of this.states.values()) for (const c of st.chunks) for (const p of c.parts) total += p.bytes
+    return total
+  }
+
+  /** Keeps all chat keys together within the budget by storing fewer old messages. */
+  private fitBudget(stored: Chat[], removals: Set<string>): void {
+    let total = this.storedBytes()
+    if (total <= STORAGE_BUDGET_BYTES) {
+      if (total < STORAGE_BUDGET_BYTES * 0.6 && this.keep < MAX_KEEP) this.keep += CHUNK_SIZE
+      return
+    }
+    while (total > STORAGE_BUDGET_BYTES && this.keep > CHUNK_SIZE) {
+      this.keep -= CHUNK_SIZE
+      for (const chat of stored) this.trimChat(chat, removals)
+      total = this.storedBytes()
+    }
+    // still too much: the least recently active chats keep no messages
+    const oldestFirst = [...stored].sort((a, b) => Number(b.delete) - Number(a.delete) || a.lastSendTime - b.lastSendTime)
+    for (const chat of oldestFirst) {
+      if (total <= STORAGE_BUDGET_BYTES) break
+      const st = this.states.get(chatKeyOf(chat.type, chat.targetId))
+      if (!st || !st.chunks.length) continue
+      for (const c of st.chunks) for (const p of c.parts) {
+        removals.add(p.key)
+        total -= p.bytes
+      }
+      st.chunks = []
+      st.anchor = null
+      st.dropped = true
+    }
+  }
+
+  /** Drops a chat's oldest chunks while it stores more than the bound. */
+  private trimChat(chat: Chat, removals: Set<string>): void {
+    const st = this.states.get(chatKeyOf(chat.type, chat.targetId))
+    if (!st || st.relayout || !st.anchor || st.chunks.length < 2) return
+    let p = positionOf(chat.messages, st.anchor)
+    if (p < 0) return
+    let count = st.chunks.reduce((n, c) => n + c.count, 0)
+    while (count > this.keep && st.chunks.length > 1) {
+      const first = st.chunks.shift() as StoredChunk
+      for (const part of first.parts) removals.add(part.key)
+      count -= first.count
+      p += first.count
+      st.serial0 = st.chunks[0].serial
+    }
+    st.anchor = chat.messages[p] ?? null
+  }
+
+  private indexValue(stored: Chat[]): IndexValue {
+    const ids = this.source.maxIds()
+    return {
+      v: FORMAT,
+      keep: this.keep,
+      privateMsgMaxId: ids.privateMsgMaxId,
+      groupMsgMaxId: ids.groupMsgMaxId,
+      chats: stored.map((c) => {
+        const st = this.states.get(chatKeyOf(c.type, c.targetId))
+        return {
+          type: c.type,
+          targetId: c.targetId,
+          showName: c.showName ?? '',
+          headImage: c.headImage ?? '',
+          unreadCount: c.unreadCount ?? 0,
+          delete: c.delete === true,
+          lastContent: c.lastContent ?? '',
+          lastSendTime: c.lastSendTime ?? 0,
+          sendNickName: c.sendNickName ?? '',
+          sid: st?.sid ?? sidOf(c.type, c.targetId),
+          chunks: (st?.chunks ?? []).map((k): IndexChunk => [k.serial, k.count, k.parts.map((p): IndexPart => [p.key, p.bytes, p.hash])]),
+        }
+      }),
+    }
+  }
+
+  private writeIndex(stored: Chat[], removals: Set<string>): void {
+    let list = stored
+    let value = this.indexValue(list)
+    let json = JSON.stringify(value)
+    let bytes = utf8Length(json)
+    // far too many chats for one value: leave out the least recently active
+    while (bytes > MAX_VALUE_BYTES && list.length > 1) {
+      const cut = [...list].sort((a, b) => a.lastSendTime - b.lastSendTime).slice(0, Math.ceil(list.length / 10))
+      for (const chat of cut) {
+        const key = chatKeyOf(chat.type, chat.targetId)
+        for (const c of this.states.get(key)?.chunks ?? []) for (const p of c.parts) removals.add(p.key)
+        this.states.delete(key)
+      }
+      list = list.filter((c) => !cut.includes(c))
+      this.maxChats = list.length
+      value = this.indexValue(list)
+      json = JSON.stringify(value)
+      bytes = utf8Length(json)
+    }
+    const hash = hashText(json)
+    if (hash !== this.indexHash || bytes !== this.indexBytes) {
+      if (!setStorage(this.main, value)) {
+        // the old index still lists the old keys: keep them until an index is written
+        for (const k of removals) this.pendingRemovals.add(k)
+        this.indexDirty = true
+        return
+      }
+      this.indexHash = hash
+      this.indexBytes = bytes
+    }
+    this.indexDirty = false
+    for (const k of removals) removeStorage(k)
+  }
+}
+
+/** The persister of the chat store; one per app run, a newer one replaces the older. */
+export function createChatPersister(source: PersistSource, delay: number = FLUSH_DELAY_MS): ChatPersister {
+  live?.cancel()
+  live = new ChatPersister(source, delay)
+  return live
+}
+
+/** Writes every pending change of the chat store now. */
+export function flushChats(): void {
+  live?.flush()
+}
+
+/** Removes the main key of a chat user's chats and every key it lists. */
+export function removeChatsStorage(chatUserId: Id): void {
+  const main = chatsKey(chatUserId)
+  let value: unknown = getStorage(main)
+  if (typeof value === 'string') value = parseJson(value)
+  const keys = new Set<string>()
+  const chats = value !== null && typeof value === 'object' ? (value as Record<string, unknown>).chats : undefined
+  for (const c of Array.isArray(chats) ? chats : []) {
+    const chunks = c !== null && typeof c === 'object' ? (c as Record<string, unknown>).chunks : undefined
+    for (const k of Array.isArray(chunks) ? chunks : []) {
+      for (const p of Array.isArray(k) && Array.isArray(k[2]) ? (k[2] as unknown[]) : []) {
+        if (Array.isArray(p) && typeof p[0] === 'string' && p[0].startsWith(`${main}/`)) keys.add(p[0])
+      }
+    }
+  }
+  for (const key of getStorageInfo().keys) if (key.startsWith(`${main}/`)) keys.add(key)
+  for (const key of keys) removeStorage(key)
+  removeStorage(main)
+  if (live && live.owner !== null && String(live.owner) === String(chatUserId)) live.forgetStorage()
+}

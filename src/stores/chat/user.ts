@@ -1,0 +1,31 @@
+// The signed-in chat user (mounted for pages as `userStore`; distinct from the platform user store).
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { ChatUser } from '@/chat/model'
+import { isId } from '@/chat/model'
+import { chatRequest } from '@/chat/transport'
+
+function emptyUser(): ChatUser {
+  return { id: '', nickName: '', headImageThumb: '' }
+}
+
+export const useChatUserStore = defineStore('chatUser', () => {
+  /** the signed-in chat user; its id is '' until loaded */
+  const chatUserInfo = ref<ChatUser>(emptyUser())
+
+  function setChatUserInfo(user: ChatUser): void {
+    chatUserInfo.value = { ...emptyUser(), ...user }
+  }
+
+  async function loadUser(): Promise<void> {
+    const user = await chatRequest<ChatUser>({ url: '/user/self', method: 'GET' })
+    if (!user || typeof user !== 'object' || !isId(user.id)) throw new Error('chat user record without id')
+    setChatUserInfo(user)
+  }
+
+  function clear(): void {
+    chatUserInfo.value = emptyUser()
+  }
+
+  return { chatUserInfo, setChatUserInfo, loadUser, clear }
+})
