@@ -1,0 +1,7 @@
+// Family `ads`: the home page banners.
+import type { PlatformModule } from '.'
+import { ok } from '../core/http'
+
+export const adsModule: PlatformModule = (app, ctx) => {
+  app.get('/api/sys/ads/queryAll', async () => ok(undefined, { list: [...ctx.db.banners].sort((a, b) => a.sort - b.sort) }))
+}

@@ -1,0 +1,12 @@
+// The platform server's operations, one module per family. A new family is a
+// file exporting a PlatformModule, added to the list below.
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../core/context'
+import { adsModule } from './ads'
+import { menuModule } from './menu'
+import { notifyModule } from './notify'
+import { userModule } from './user'
+
+export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
+
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule]

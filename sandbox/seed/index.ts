@@ -1,0 +1,38 @@
+// The sandbox's data: everything lives in memory and is seeded afresh each
+// time a sandbox starts, so every run begins from the same state and nothing a
+// test or a developer changes survives a restart. Picture addresses are built
+// from the running server's own origin.
+import type { Links } from '../core/context'
+import { seedBanners } from './ads'
+import { seedConfList } from './config'
+import { seedDictList } from './dicts'
+import { seedMenuList } from './menus'
+import { seedNotices } from './notices'
+import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
+import { seedTokens, seedUsers } from './users'
+
+export interface SandboxDb {
+  confList: ConfEntry[]
+  dictList: DictEntry[]
+  menus: MenuEntry[]
+  banners: Banner[]
+  notices: NoticeRecord[]
+  users: UserRecord[]
+  /** token → user id */
+  tokens: Map<string, string>
+}
+
+export function createDb(links: Links): SandboxDb {
+  return {
+    confList: seedConfList(),
+    dictList: seedDictList(),
+    menus: seedMenuList(links),
+    banners: seedBanners(links),
+    notices: seedNotices(),
+    users: seedUsers(links),
+    tokens: seedTokens(),
+  }
+}
+
+export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
+export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
