@@ -1,11 +1,47 @@
-import { defineConfig, type PluginOption } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { cpSync, createReadStream, existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
 const uni: UniFactory =
   (uniPlugin as unknown as { default?: UniFactory }).default ?? (uniPlugin as unknown as UniFactory)
 
+const root = path.dirname(fileURLToPath(import.meta.url))
+const appStatic = path.join(root, 'src', 'static', 'app')
+
+/**
+ * uni treats static/app/ as the native app's own folder and leaves it out of
+ * the H5 and mini-program builds; the tab bar icons live there, so copy it.
+ */
+function keepStaticApp(): Plugin {
+  return {
+    name: 'keep-static-app',
+    apply: 'build',
+    closeBundle() {
+      const out = process.env.UNI_OUTPUT_DIR
+      if (out && existsSync(appStatic)) cpSync(appStatic, path.join(out, 'static', 'app'), { recursive: true })
+    },
+  }
+}
+
+function serveStaticApp(): Plugin {
+  return {
+    name: 'serve-static-app',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/static/app/', (req, res, next) => {
+        const file = path.join(appStatic, path.basename((req.url ?? '').split('?')[0]))
+        if (!file.startsWith(appStatic) || !existsSync(file)) return next()
+        res.setHeader('Content-Type', 'image/png')
+        createReadStream(file).pipe(res)
+      })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), keepStaticApp(), serveStaticApp()],
 })
