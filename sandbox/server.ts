@@ -105,6 +105,14 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
   return app
 }
 
+/** A seeded sandbox that is not listening, for `inject` in tests. */
+export async function createSandboxApp(origin = 'http://localhost:8610'): Promise<{ app: FastifyInstance; db: SandboxDb; links: Links; uploads: UploadStore }> {
+  const links = makeLinks(origin)
+  const state = { links, db: createDb(links), uploads: new UploadStore() }
+  const app = await buildApp(state, { port: 0 })
+  return { app, db: state.db, links, uploads: state.uploads }
+}
+
 export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox> {
   const host = opts.host ?? 'localhost'
   const state: { links?: Links; db?: SandboxDb; uploads: UploadStore } = { uploads: new UploadStore() }
