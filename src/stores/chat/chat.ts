@@ -122,9 +122,11 @@ export const useChatStore = defineStore('chat', () => {
       return
     }
     if (m.type === MessageType.TIP_TIME) return
-    c.lastContent = previewText(m)
-    c.lastSendTime = m.sendTime
-    c.sendNickName = typeof m.sendNickName === 'string' ? m.sendNickName : ''
+    const content = previewText(m)
+    const nick = typeof m.sendNickName === 'string' ? m.sendNickName : ''
+    if (chat.lastContent !== content) c.lastContent = content
+    if (chat.lastSendTime !== m.sendTime) c.lastSendTime = m.sendTime
+    if (chat.sendNickName !== nick) c.sendNickName = nick
   }
 
   function raiseMaxId(type: ChatType, id: Id): void {

@@ -333,20 +333,20 @@ export class ChatPersister {
     this.timer = null
   }
 
-  /** The stored keys are gone: write everything afresh on the next change. */
+  /** The stored keys are gone: nothing pending is written back; a chat changed later is written afresh. */
   forgetStorage(): void {
     this.cancel()
     this.pendingRemovals.clear()
-    for (const [key, st] of this.states) {
+    this.dirty.clear()
+    for (const st of this.states.values()) {
       st.chunks = []
       st.anchor = null
       st.relayout = true
       st.dropped = false
-      this.dirty.add(key)
     }
     this.indexHash = 0
     this.indexBytes = 0
-    this.indexDirty = true
+    this.indexDirty = false
   }
 
   /** Messages of a chat changed from this position on. */
