@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type AppSession } from './harness'
+
+const NOT_READY = '功能开发中，敬请期待'
+// the category menus among the sandbox's first 14 entries, then the fixed last item
+const GRID = ['工商注册', '财税服务', '知识产权', '法律咨询', '人力社保', '政策法规', '商铺租售', '写字楼', '厂房仓库', '装修设计', '我的收藏', '服务大全', '全部分类']
+const SECOND_ROW = ['商家入驻', '优惠领券', '人才招聘', '积分商城', '企业活动']
+
+async function openHome(): Promise<AppSession> {
+  const app = await openApp('pages/main/index')
+  await app.page.locator('.menus__item:not(.is-placeholder)').nth(1).waitFor()
+  return app
+}
+
+// toasts with icon "none" are drawn as .uni-simple-toast__text, which the harness's collector misses
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __homeToasts: string[] }).__homeToasts = seen
+    let last = ''
+    new MutationObserver(() => {
+      const el = document.querySelector('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content')
+      const visible = !!el && (el as HTMLElement).offsetParent !== null
+      const text = visible ? (el.textContent ?? '').trim() : ''
+      if (text && text !== last) seen.push(text)
+      last = text
+    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __homeToasts: string[] }).__homeToasts])
+}
+
+const gridItem = (page: Page, name: string) => page.locator('.menus__item', { hasText: name })
+const waitRoute = async (app: AppSession, prefix: string) => {
+  await app.page.waitForFunction((p) => decodeURIComponent(location.hash).startsWith(`#${p}`), prefix)
+  return app.route()
+}
+
+describe('home page', () => {
+  let app: AppSession | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('shows the grid, the second row, the banners and the latest announcement from the sandbox', async () => {
+    app = await openHome()
+    const { page } = app
+    expect(await page.locator('.menus__name').allTextContents()).toEqual(GRID)
+    expect(await gridItem(page, '厂房仓库').getAttribute('class')).toContain('is-inactive')
+    // uiIcon wins over icon
+    expect(await gridItem(page, '工商注册').locator('img').getAttribute('src')).toContain('/menu/ui/gszc.png')
+    expect(await page.locator('.second-row__name').allTextContents()).toEqual(SECOND_ROW)
+    await expect.poll(() => page.locator('.banners uni-swiper-item').count()).toBe(3)
+    await expect
+      .poll(() => page.locator('.wd-notice-bar__content').textContent())
+      .toBe('【系统升级通知】平台将于12月28日凌晨2:00至5:00进行系统升级，期间发布与私信功能暂停使用，敬请谅解。')
+    expect(await page.locator('.top-menu__slogan').textContent()).toBe('创意数字智能化综合型企业服务平台')
+    await app.screenshot('home')
+  })
+
+  it('an inactive menu and a second-row entry only show the toast', async () => {
+    app = await openHome()
+    const toasts = await watchToasts(app.page)
+    await gridItem(app.page, '厂房仓库').tap()
+    await expect.poll(toasts).toEqual([NOT_READY])
+    await app.page.waitForTimeout(1800)
+    await app.page.locator('.second-row__item', { hasText: '商家入驻' }).tap()
+    await expect.poll(toasts).toEqual([NOT_READY, NOT_READY])
+    expect(await app.route()).toBe('/pages/main/index')
+  })
+
+  it.each([
+    ['a type 1 menu opens the jump page', '工商注册', '/pages/main/jump?menuId=1001&title=工商注册'],
+    ['a type 0 menu opens its own route', '我的收藏', '/pages/mine/collect/index'],
+    ['"全部分类" opens the category page', '全部分类', '/pages/main/menu'],
+  ])('%s', async (_, name, route) => {
+    app = await openHome()
+    await gridItem(app.page, name).tap()
+    expect(await waitRoute(app, route.split('?')[0])).toBe(route)
+  })
+
+  it.each([
+    [0, '/pages/main/third?url='],
+    [1, '/pages/main/menu'],
+  ])('banner %i opens its route', async (index, prefix) => {
+    app = await openHome()
+    const slide = app.page.locator('.banners uni-swiper-item').nth(index)
+    // the carousel turns by itself: wait until the slide is the one shown
+    await expect.poll(() => slide.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 15000 }).toBe(12)
+    await slide.tap()
+    const route = await waitRoute(app, prefix)
+    if (index === 0) {
+      // the web address travels percent-encoded inside the route
+      expect(route).toMatch(/^\/pages\/main\/third\?url=http%3A%2F%2Flocalhost%3A\d+%2Fwap%2Fpages%2Factivity%2Fqyfw$/)
+    } else {
+      expect(route).toBe(prefix)
+    }
+  })
+
+  it('a chosen city shows at once and reaches the search page unescaped', async () => {
+    app = await openHome()
+    const { page } = app
+    expect(await page.locator('.city__name').textContent()).toBe('北京市')
+    await page.locator('.city').tap()
+    const column = page.locator('.city-picker uni-picker-view-column')
+    await column.waitFor()
+    // let the panel finish sliding up
+    await page.waitForTimeout(600)
+    const names = await page.locator('.city-picker .wd-picker-view-column__item').allTextContents()
+    expect(names.map((n) => n.trim())).toEqual(['北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市', '苏州市', '成都市', '武汉市', '西安市', '天津市', '东城&西城'])
+    // turn the wheel one row at a time, tapping the row below the middle
+    const box = (await column.boundingBox())!
+    for (let i = 0; i < 11; i++) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 44)
+      await page.waitForTimeout(250)
+    }
+    await expect.poll(() => page.locator('.wd-picker-view-column__item--active').textContent().then((t) => t?.trim())).toBe('东城&西城')
+    await page.waitForTimeout(300)
+    await page.locator('.city-picker__confirm').tap()
+    await expect.poll(() => page.locator('.city__name').textContent()).toBe('东城&西城')
+    await page.locator('.search__button').tap()
+    // the name goes into the route as it is, so its "&" starts a second query key
+    // (which the H5 router writes back as "西城=")
+    expect(await waitRoute(app, '/pages/main/search')).toMatch(/^\/pages\/main\/search\?city=东城&西城=?$/)
+    expect(new URL(page.url()).hash).not.toContain('%26')
+  })
+
+  it('cancel closes the picker and keeps the city', async () => {
+    app = await openHome()
+    const { page } = app
+    await page.locator('.city').tap()
+    await page.locator('.city-picker__cancel').waitFor()
+    await page.waitForTimeout(400)
+    await page.locator('.city-picker__cancel').tap()
+    await page.locator('.city-picker').waitFor({ state: 'hidden' })
+    expect(await page.locator('.city__name').textContent()).toBe('北京市')
+  })
+})
