@@ -7,6 +7,8 @@ import { isExpired, setChatConnection } from '@/app/chat-runtime'
 import { confValue, fetchNavConfig } from '@/app/nav-config'
 import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
+import { useChatStore, useChatUserStore } from '@/stores/chat'
+import { appStores } from '@/app/stores'
 
 const NAV = '/api/sys/menu/nav'
 const reply = {
@@ -32,6 +34,9 @@ describe('launch', () => {
     expect(fake.storage.get('MENUS')).toEqual(reply.menuList)
     expect([...fake.storage.keys()]).toEqual(['CONFS', 'DICTS', 'MENUS'])
     expect(fake.calls.some((c) => c.api === 'authorize' || c.api === 'getLocation')).toBe(false)
+    // the chat stores are mounted on the app object
+    expect(appStores().chatStore).toBe(useChatStore())
+    expect(appStores().userStore).toBe(useChatUserStore())
   })
 
   it('stores an empty CONFS record when confList is absent', async () => {
