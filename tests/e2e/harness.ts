@@ -93,16 +93,19 @@ export async function openApp(route = 'pages/main/index', options: OpenOptions =
     sessionStorage.setItem('__e2e_seeded', '1')
     for (const [k, v] of items) localStorage.setItem(k, v)
   }, entries)
-  // collect toasts as the app shows them
+  // collect toasts as the app shows them: each time a toast becomes visible
+  // (or changes its text) counts once, so two equal toasts in a row count twice
   await context.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    let last = ''
     new MutationObserver(() => {
-      document.querySelectorAll('uni-toast .uni-toast__content, .wd-toast__msg').forEach((el) => {
-        const text = (el.textContent ?? '').trim()
-        if (text && seen[seen.length - 1] !== text) seen.push(text)
-      })
-    }).observe(document, { childList: true, subtree: true, characterData: true })
+      const el = document.querySelector('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content, .wd-toast__msg')
+      const visible = !!el && (el as HTMLElement).offsetParent !== null
+      const text = visible ? (el.textContent ?? '').trim() : ''
+      if (text && text !== last) seen.push(text)
+      last = text
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   })
   const page = await context.newPage()
   await page.goto(routeUrl(route))

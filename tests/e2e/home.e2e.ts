@@ -13,23 +13,6 @@ async function openHome(): Promise<AppSession> {
   return app
 }
 
-// toasts with icon "none" are drawn as .uni-simple-toast__text, which the harness's collector misses
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __homeToasts: string[] }).__homeToasts = seen
-    let last = ''
-    new MutationObserver(() => {
-      const el = document.querySelector('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content')
-      const visible = !!el && (el as HTMLElement).offsetParent !== null
-      const text = visible ? (el.textContent ?? '').trim() : ''
-      if (text && text !== last) seen.push(text)
-      last = text
-    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
-  return () => page.evaluate(() => [...(window as unknown as { __homeToasts: string[] }).__homeToasts])
-}
-
 const gridItem = (page: Page, name: string) => page.locator('.menus__item', { hasText: name })
 const waitRoute = async (app: AppSession, prefix: string) => {
   await app.page.waitForFunction((p) => decodeURIComponent(location.hash).startsWith(`#${p}`), prefix)
@@ -61,7 +44,7 @@ describe('home page', () => {
 
   it('an inactive menu and a second-row entry only show the toast', async () => {
     app = await openHome()
-    const toasts = await watchToasts(app.page)
+    const toasts = app.toasts
     await gridItem(app.page, '厂房仓库').tap()
     await expect.poll(toasts).toEqual([NOT_READY])
     await app.page.waitForTimeout(1800)
