@@ -6,3 +6,4 @@ export function run(cmd: string, args: string[], opts?: { env?: Record<string, s
 export function buildH5(env: Record<string, string>, outDir: string): Promise<number>
 export function startSandbox(port: number, appDir: string): Promise<{ url: string; stop: () => Promise<void> }>
 export function findChromium(): string | undefined
+export const CHROMIUM_ARGS: string[]

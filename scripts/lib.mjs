@@ -89,6 +89,16 @@ export function startSandbox(port, appDir) {
   })
 }
 
+/** Flags for headless Chromium on a machine whose network is closed. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 /** The Chromium to drive: $CHROMIUM_PATH, or the first one found on PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH

@@ -59,6 +59,17 @@ function openLogin(): void {
     })
 }
 
+/**
+ * True when an answer body reports success: a record whose `code` is absent,
+ * 0 or 200 (as a number or as text). Callers use it to tell a server-side
+ * refusal from a result.
+ */
+export function isSuccessBody(body: unknown): body is { code?: number | string } {
+  if (body === null || typeof body !== 'object') return false
+  const code = (body as { code?: unknown }).code
+  return code === undefined || code === null || ['0', '200'].includes(String(code))
+}
+
 function isNotSignedIn(body: unknown): boolean {
   if (body === null || typeof body !== 'object') return false
   const code = (body as { code?: unknown }).code

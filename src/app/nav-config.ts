@@ -1,7 +1,7 @@
 // The navigation configuration (configuration values, dictionary, menus) that
 // the platform server hands out with `nav`, and the reading of CONFS.
-import { menu } from '@/api'
-import type { ApiBody, ConfEntry, NavReply } from '@/api/types'
+import { isSuccessBody, menu } from '@/api'
+import type { ConfEntry, NavReply } from '@/api/types'
 import { getStorage, setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
 
@@ -14,12 +14,6 @@ export function buildConfs(list: ConfEntry[] | undefined | null): ConfRecord {
     if (entry && entry.id !== undefined && entry.id !== null) confs[String(entry.id)] = String(entry.value ?? '')
   }
   return confs
-}
-
-/** True when the body reports a server-side error rather than a configuration. */
-function isErrorReply(reply: ApiBody<unknown, NavReply>): boolean {
-  const code = reply?.code
-  return code !== undefined && code !== null && !['0', '200'].includes(String(code))
 }
 
 /** Stores CONFS, then DICTS, then MENUS from a nav reply. */
@@ -36,7 +30,7 @@ export function storeNavConfig(reply: NavReply): void {
  */
 export async function fetchNavConfig(): Promise<void> {
   const reply = await menu.nav()
-  if (!reply || typeof reply !== 'object' || isErrorReply(reply)) return
+  if (!isSuccessBody(reply)) return
   storeNavConfig(reply)
 }
 

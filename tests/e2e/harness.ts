@@ -5,7 +5,7 @@ import { afterAll, inject } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { findChromium, root } from '../../scripts/lib.mjs'
+import { CHROMIUM_ARGS, findChromium, root } from '../../scripts/lib.mjs'
 
 export const baseUrl: string = inject('baseUrl')
 
@@ -18,14 +18,7 @@ async function getBrowser(): Promise<Browser> {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
   return browser
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fake, fakeUni } from '../setup/fake-uni'
 import { StorageKeys } from '@/constants/storage'
 import { useBaseStore } from '@/stores/base'
-import { TAB_ITEMS, badgeValue, tapTabItem, unreadTotal } from '@/components/tabBar/tabBar'
+import { TAB_ITEMS, badgeValue, tapTabItem } from '@/components/tabBar/tabBar'
 import type { TabName } from '@/components/tabBar/types'
 
 const USER_PATH = '/api/sys/user/info'
@@ -16,13 +16,12 @@ beforeEach(() => {
 
 describe('tab bar badge', () => {
   it.each([
-    ['no chats', [], 0, 0],
-    ['a sum over chats', [{ unreadCount: 3 }, { unreadCount: 4 }, {}], 7, 7],
-    ['deleted chats add nothing', [{ unreadCount: 5 }, { unreadCount: 40, delete: true }], 5, 5],
-    ['150 shows 99', [{ unreadCount: 100 }, { unreadCount: 50 }], 150, 99],
-  ])('%s', (_, chats, total, shown) => {
-    expect(unreadTotal(chats)).toBe(total)
-    expect(badgeValue(unreadTotal(chats))).toBe(shown)
+    [0, 0],
+    [7, 7],
+    [99, 99],
+    [150, 99],
+  ])('an unread total of %i shows %i', (total, shown) => {
+    expect(badgeValue(total)).toBe(shown)
   })
 })
 

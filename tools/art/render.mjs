@@ -7,7 +7,7 @@
 //
 // Drives the Chromium found on PATH (or $CHROMIUM_PATH) through playwright-core.
 import { chromium } from 'playwright-core'
-import { spawnSync } from 'node:child_process'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib.mjs'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 
@@ -35,16 +35,6 @@ function parseArgs(argv) {
   if (positional.length !== 2) usage()
   if (!Number.isFinite(scale) || scale <= 0) usage('--scale needs a positive number')
   return { svgDir: path.resolve(positional[0]), pngDir: path.resolve(positional[1]), scale }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
-    const found = r.stdout.trim()
-    if (r.status === 0 && found) return found
-  }
-  return undefined
 }
 
 function listSvgs(dir) {
@@ -94,14 +84,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
   try {
     const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 800, height: 600 } })

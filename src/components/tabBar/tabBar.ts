@@ -1,10 +1,10 @@
 // The custom bottom tab bar's items, its unread badge and what a tap does.
-import { user } from '@/api'
+import { isSuccessBody, user } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { reloadCurrentPage, switchTab } from '@/platform'
 import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
-import type { TabItem, UnreadSource } from './types'
+import type { TabItem } from './types'
 
 export const TAB_ITEMS: readonly TabItem[] = Object.freeze([
   { name: '首页', route: '/pages/main/index', icon: '/static/app/shouye.png', activeIcon: '/static/app/shouyefill.png' },
@@ -20,24 +20,9 @@ export const MINE_TAB = '我的'
 /** Largest number the badge shows. */
 export const BADGE_MAX = 99
 
-/** Unread messages over all chats that are not marked deleted. */
-export function unreadTotal(chats: readonly UnreadSource[] | undefined | null): number {
-  let total = 0
-  for (const chat of chats ?? []) {
-    if (!chat || chat.delete) continue
-    const n = Number(chat.unreadCount)
-    if (Number.isFinite(n) && n > 0) total += n
-  }
-  return total
-}
-
 /** What the badge shows for a total: nothing at 0, at most BADGE_MAX. */
 export function badgeValue(total: number): number {
   return total > 0 ? Math.min(total, BADGE_MAX) : 0
-}
-
-function isSuccessCode(code: unknown): boolean {
-  return code === undefined || code === null || ['0', '200'].includes(String(code))
 }
 
 /**
@@ -49,7 +34,7 @@ export async function refreshUserInfo(): Promise<boolean> {
   let record: UserRecord | undefined
   try {
     const body = await user.getUserInfo()
-    if (!body || !isSuccessCode(body.code)) return false
+    if (!isSuccessBody(body)) return false
     record = body.data
   } catch {
     return false

@@ -13,12 +13,6 @@ export interface TabItem {
   activeIcon: string
 }
 
-/** Just the fields of a chat that the unread badge reads. */
-export interface UnreadSource {
-  unreadCount?: number
-  delete?: boolean
-}
-
 /** The tab bar takes no inputs: it reads the base store and the chat store. */
 export const tabBarProps = {}
 

@@ -1,7 +1,7 @@
 // The home page's state and handlers: city picker, menu grid, banners, the
 // latest announcement and the second row of entries.
 import { reactive } from 'vue'
-import { ads, menu, notify } from '@/api'
+import { ads, isSuccessBody, menu, notify } from '@/api'
 import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
@@ -105,12 +105,6 @@ export function noticeText(record: NoticeRecord | undefined | null): string {
   return `【${record.name ?? ''}】${record.intro ?? ''}`
 }
 
-function isOk(body: unknown): body is { code?: unknown } {
-  if (!body || typeof body !== 'object') return false
-  const code = (body as { code?: unknown }).code
-  return code === undefined || code === null || ['0', '200'].includes(String(code))
-}
-
 function open(route: string | undefined): void {
   if (!route) return
   // a route the app does not have leaves the user where they are
@@ -143,7 +137,7 @@ export function useHome() {
     state.menusLoaded = false
     try {
       const body = await menu.getMenuList({ parentId: '0', isshow: 'Y' })
-      if (!isOk(body) || !Array.isArray(body.menuList)) throw new Error('no menu list')
+      if (!isSuccessBody(body) || !Array.isArray(body.menuList)) throw new Error('no menu list')
       const { main, second } = splitMenus(body.menuList)
       state.mainMenus = main
       state.secondMenus = second
@@ -157,7 +151,7 @@ export function useHome() {
   async function loadBanners(): Promise<void> {
     try {
       const body = await ads.getAds()
-      if (isOk(body) && Array.isArray(body.list)) state.banners = body.list.filter((b) => b && typeof b === 'object')
+      if (isSuccessBody(body) && Array.isArray(body.list)) state.banners = body.list.filter((b) => b && typeof b === 'object')
     } catch {
       // the carousel keeps its slides
     }
@@ -166,7 +160,7 @@ export function useHome() {
   async function loadNotice(): Promise<void> {
     try {
       const body = await notify.getNotices({ type: '0', page: '1', limit: '1' })
-      const records = isOk(body) ? body.data?.records : undefined
+      const records = isSuccessBody(body) ? body.data?.records : undefined
       if (Array.isArray(records)) state.notice = noticeText(records[0])
     } catch {
       // the announcement stays as it was
