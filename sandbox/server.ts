@@ -9,6 +9,7 @@ import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeLinks, type Links, type SandboxContext } from './core/context'
+import { registerCompression } from './core/compress'
 import { installBodyParsers } from './core/http'
 import { relayLoopback, type Relay } from './core/loopback'
 import { UploadStore, serveUploads } from './core/uploads'
@@ -68,6 +69,7 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
     allowedHeaders: ['token', 'accessToken', 'Content-Type'],
     maxAge: 600,
   })
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
   installBodyParsers(app)
 
