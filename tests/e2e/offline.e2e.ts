@@ -51,7 +51,9 @@ describe('offline H5', () => {
     await app.page.locator('.tab-bar__item').first().waitFor()
     const loaded = await app.page.evaluate(async () => {
       await document.fonts.load('16px wd-icons', '\ue600')
-      return [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'wd-icons').map((f) => f.status)
+      const faces: FontFace[] = []
+      document.fonts.forEach((f) => faces.push(f))
+      return faces.filter((f) => f.family.replace(/["']/g, '') === 'wd-icons').map((f) => f.status)
     })
     expect(loaded).toContain('loaded')
   })
