@@ -46,6 +46,24 @@ describe('offline H5', () => {
     expect(outside).toEqual([])
   })
 
+  it('names no other host in the stylesheets it loads, and nothing leaves once delayed styles apply', async () => {
+    const outside: string[] = []
+    app = await openApp('pages/main/index', { beforeOpen: (c) => blockOutside(c, outside) })
+    await app.page.waitForLoadState('networkidle')
+    // uni's stylesheet preloads the page-head shadow three seconds after start
+    await app.page.waitForTimeout(3500)
+    const sheets = await app.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.css')),
+    )
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets) {
+      const css = await (await fetch(sheet)).text()
+      const external = [...css.matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^'")\s]+)/g)].map((m) => m[1])
+      expect(external, sheet).toEqual([])
+    }
+    expect(outside).toEqual([])
+  })
+
   it('draws wot\'s icons with the packaged font', async () => {
     app = await openApp('pages/main/index')
     await app.page.locator('.tab-bar__item').first().waitFor()
