@@ -78,7 +78,7 @@ sandbox.stdout.on('data', (chunk) => {
     const url = m[1].replace(/\/$/, '')
     console.log(secs(t))
     console.log(`\n禾木坊 is running at ${url}/ (ready in ${secs(started)}). A phone-sized window works best.`)
-    console.log('Seeded people and how to act as each: README.md, "Seeded people". Press Ctrl+C to stop.')
+    console.log('Seeded people and how to act as each: README.md, section "Seeded people". Press Ctrl+C to stop.')
   }
 })
 for (const signal of ['SIGINT', 'SIGTERM']) {
