@@ -13,6 +13,7 @@ import { registerCompression } from './core/compress'
 import { installBodyParsers } from './core/http'
 import { relayLoopback, type Relay } from './core/loopback'
 import { UploadStore, serveUploads } from './core/uploads'
+import { registerWebpNegotiation } from './core/webp'
 import { platformModules } from './platform'
 import { createDb, type SandboxDb } from './seed'
 import { registerWap } from './wap'
@@ -80,6 +81,7 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
   for (const register of platformModules) register(app, context)
 
   serveUploads(app, ctx.uploads)
+  registerWebpNegotiation(app, OSS_DIR, '/oss/')
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, index: false })
   registerWap(app)
 

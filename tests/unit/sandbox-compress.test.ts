@@ -65,3 +65,26 @@ describe('sandbox: serving the H5 app like a production host', () => {
     expect(String(api.headers['cache-control'] ?? '')).not.toContain('max-age=31536000')
   })
 })
+
+describe('sandbox: object storage pictures', () => {
+  it.each([
+    ['a browser that accepts WebP', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp'],
+    ['a client that does not', 'image/png,*/*', 'image/png'],
+    ['a client that sends no Accept', undefined, 'image/png'],
+  ])('gives %s the banner as %s', async (_who, accept, type) => {
+    const res = await app.inject({ url: '/oss/systemicons/banner/banner1.png', headers: accept ? { accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toMatch(/accept/i)
+    const magic = res.rawPayload.subarray(0, 12).toString('latin1')
+    expect(type === 'image/webp' ? magic.slice(8, 12) : magic.slice(1, 4)).toBe(type === 'image/webp' ? 'WEBP' : 'PNG')
+  })
+
+  it('keeps to the storage folder and to pictures that have a WebP copy', async () => {
+    const accept = 'image/webp'
+    const outside = await app.inject({ url: '/oss/..%2f..%2fpackage.png', headers: { accept } })
+    expect(outside.headers['content-type']).not.toBe('image/webp')
+    const noCopy = await app.inject({ url: '/oss/systemicons/menu/cfck.png', headers: { accept } })
+    expect(noCopy.headers['content-type']).toBe('image/png')
+  })
+})
