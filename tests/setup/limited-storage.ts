@@ -14,6 +14,10 @@ export interface LimitedStorage {
   /** answers true to refuse this write (as a full storage refuses it) */
   refuse: (key: string, bytes: number) => boolean
   stats: { writes: number; refused: number; largest: number; removed: string[] }
+  /** the app is killed after this many more writes and removals: nothing after them reaches storage */
+  killAfter(operations: number): void
+  /** a new run: storage works again */
+  revive(): void
   total(): number
   /** what a restarted app finds: the values as they are now */
   snapshot(): Map<string, string>
@@ -23,10 +27,18 @@ export function installLimitedStorage(): LimitedStorage {
   const data = new Map<string, string>()
   const sizes = new Map<string, number>()
   let used = 0
+  let left = Infinity
+  const alive = () => left-- > 0
   const s: LimitedStorage = {
     data,
     refuse: () => false,
     stats: { writes: 0, refused: 0, largest: 0, removed: [] },
+    killAfter: (n) => {
+      left = n
+    },
+    revive: () => {
+      left = Infinity
+    },
     total: () => used,
     snapshot: () => new Map(data),
   }
@@ -44,6 +56,7 @@ export function installLimitedStorage(): LimitedStorage {
       const text = JSON.stringify(value) ?? 'null'
       const bytes = utf8(text)
       const size = utf8(key) + bytes
+      if (!alive()) throw new Error('setStorageSync:fail app killed')
       if (bytes > VALUE_LIMIT || used - (sizes.get(key) ?? 0) + size > TOTAL_LIMIT || s.refuse(key, bytes)) {
         s.stats.refused++
         throw new Error('setStorageSync:fail exceed storage max size')
@@ -56,6 +69,7 @@ export function installLimitedStorage(): LimitedStorage {
       s.stats.largest = Math.max(s.stats.largest, bytes)
     },
     removeStorageSync(key: string): void {
+      if (!alive()) return
       if (data.has(key)) s.stats.removed.push(key)
       drop(key)
     },

@@ -139,7 +139,8 @@ it('survives malformed messages, refused writes and restarts without losing what
       const field = r.pick(FIELDS)
       Object.defineProperty(m, field, { value: r.pick(HOSTILE)(), enumerable: true, configurable: true, writable: true })
     }
-    if (r.next() < 0.01) m.content = '长'.repeat(r.pick([200_000, 400_000]))
+    // too big for one value, so never stored: under an id of its own, not replacing a stored message
+    if (r.next() < 0.01) Object.assign(m, { id: nextHostileId++, content: '长'.repeat(r.pick([200_000, 400_000])) })
     return m
   }
 
@@ -178,13 +179,15 @@ it('survives malformed messages, refused writes and restarts without losing what
         storage.refuse = () => false
       }
     }
-    // end of the run: killed as it is, or one last write (refused in part, or clean)
-    const end = r.int(3)
+    // end of the run: killed as it is, killed in the middle of a write, or one last write (refused in part, or clean)
+    const end = r.int(4)
+    if (end === 3) storage.killAfter(r.int(12))
     if (end > 0) {
       storage.refuse = end === 1 ? () => r.next() < 0.3 : () => false
       attempt(() => store.flush())
       storage.refuse = () => false
     }
+    storage.revive()
     const written = end === 2 ? held(store, true) : new Set<string>()
     // now and then stored values arrive damaged in a field or two
     if (r.next() < 0.3) {

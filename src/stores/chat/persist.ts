@@ -139,9 +139,12 @@ function sidOf(type: ChatType, targetId: Id): string {
   return (type === 'GROUP' ? 'g' : 'p') + (plain === id ? plain : `${plain}~${hashText(id).toString(36)}`)
 }
 
-/** The number at the end of a chunk key, -1 when it has none. */
+/** Key numbers stay far below where counting up would lose precision. */
+const MAX_KEY_NUMBER = 2 ** 40
+
+/** The number at the end of a chunk key, -1 when it has none (or one no key of ours has). */
 function keyNumber(key: string): number {
-  const m = /\/([0-9a-z]+)$/.exec(key)
+  const m = /\/([0-9a-z]{1,8})$/.exec(key)
   return m ? parseInt(m[1], 36) : -1
 }
 
@@ -205,7 +208,8 @@ export class ChatPersister {
       this.keep = Math.min(MAX_KEEP, Math.max(CHUNK_SIZE, keep))
       out.privateMsgMaxId = num(v.privateMsgMaxId)
       out.groupMsgMaxId = num(v.groupMsgMaxId)
-      this.nextKey = Math.max(0, Math.floor(num(v.w)))
+      const w = Math.floor(num(v.w))
+      this.nextKey = w > 0 && w < MAX_KEY_NUMBER ? w : 0
       if (v.v !== FORMAT) migrate = true
       const seen = new Set<string>()
       for (const entry of Array.isArray(v.chats) ? v.chats : []) {
