@@ -7,7 +7,6 @@ import {
   type ChatMessage,
   type ChatType,
   type Id,
-  type LoadStatus,
   asFlag,
   asNumber,
   asTypeCode,
@@ -44,7 +43,6 @@ const SHORT: Record<string, string> = {
   loadStatus: 'l',
   sendNickName: 'N',
 }
-const LOAD_STATUS: readonly LoadStatus[] = ['loading', 'ok', 'fail']
 const isKnown = (field: string): boolean => Object.prototype.hasOwnProperty.call(SHORT, field)
 
 const dropProto = (key: string, value: unknown): unknown => (key === '__proto__' ? undefined : value)
@@ -83,27 +81,38 @@ function contentText(v: unknown): string {
 }
 
 /** Sets the checked optional fields (everything but id, sendId, type, content, sendTime). */
-function setOptional(m: ChatMessage, get: (field: string) => unknown): void {
-  const tmpId = get('tmpId')
+function setOptional(
+  m: ChatMessage,
+  tmpId: unknown,
+  fileId: unknown,
+  recvId: unknown,
+  groupId: unknown,
+  selfSend: unknown,
+  receipt: unknown,
+  receiptOk: unknown,
+  readedCount: unknown,
+  status: unknown,
+  atUserIds: unknown,
+  loadStatus: unknown,
+  sendNickName: unknown,
+): void {
   if (typeof tmpId === 'string' && tmpId) m.tmpId = tmpId
-  for (const f of ['fileId', 'recvId', 'groupId'] as const) {
-    const v = get(f)
-    if (isId(v)) m[f] = v
-  }
-  for (const f of ['selfSend', 'receipt', 'receiptOk'] as const) {
-    const v = asFlag(get(f))
-    if (v !== undefined) m[f] = v
-  }
-  const readedCount = asNumber(get('readedCount'))
-  if (readedCount !== undefined) m.readedCount = readedCount
-  const status = asNumber(get('status'))
-  if (status !== undefined) m.status = status
-  const at = get('atUserIds')
-  if (Array.isArray(at)) m.atUserIds = at.filter(isId)
-  const loadStatus = get('loadStatus')
-  if (LOAD_STATUS.includes(loadStatus as LoadStatus)) m.loadStatus = loadStatus as LoadStatus
-  const nick = get('sendNickName')
-  if (typeof nick === 'string') m.sendNickName = nick
+  if (isId(fileId)) m.fileId = fileId
+  if (isId(recvId)) m.recvId = recvId
+  if (isId(groupId)) m.groupId = groupId
+  const self = asFlag(selfSend)
+  if (self !== undefined) m.selfSend = self
+  const rec = asFlag(receipt)
+  if (rec !== undefined) m.receipt = rec
+  const ok = asFlag(receiptOk)
+  if (ok !== undefined) m.receiptOk = ok
+  const count = asNumber(readedCount)
+  if (count !== undefined) m.readedCount = count
+  const st = asNumber(status)
+  if (st !== undefined) m.status = st
+  if (Array.isArray(atUserIds)) m.atUserIds = atUserIds.filter(isId)
+  if (loadStatus === 'loading' || loadStatus === 'ok' || loadStatus === 'fail') m.loadStatus = loadStatus
+  if (typeof sendNickName === 'string') m.sendNickName = sendNickName
 }
 
 /** The fields outside the message's own, as JSON data. */
@@ -147,17 +156,19 @@ export function decodeMessage(raw: unknown, ctx: CodecContext): ChatMessage | un
     const o = raw as StoredMessage
     const type = asTypeCode(o.t)
     if (type === undefined) return undefined
-    const x = o.x !== null && typeof o.x === 'object' && !Array.isArray(o.x) ? extrasOf(o.x as Record<string, unknown>, isKnown) : undefined
     const implied = impliedIds(ctx, asFlag(o.o) === true)
     const m: ChatMessage = {
-      ...x,
       id: isId(o.i) ? o.i : 0,
       sendId: isId(o.s) ? o.s : (implied.sendId ?? ''),
       type,
       content: contentText(o.c),
       sendTime: toSendTime(o.T, 0),
     }
-    setOptional(m, (f) => o[SHORT[f]])
+    setOptional(m, o.m, o.f, o.r, o.g, o.o, o.p, o.k, o.n, o.u, o.a, o.l, o.N)
+    if (o.x !== undefined && o.x !== null && typeof o.x === 'object' && !Array.isArray(o.x)) {
+      const x = extrasOf(o.x as Record<string, unknown>, isKnown)
+      if (x) for (const k of Object.keys(x)) (m as unknown as Record<string, unknown>)[k] = x[k]
+    }
     if (m.recvId === undefined && implied.recvId !== undefined) m.recvId = implied.recvId
     if (m.groupId === undefined && implied.groupId !== undefined) m.groupId = implied.groupId
     return m
@@ -174,14 +185,15 @@ export function normalizeMessage(raw: unknown, fallbackTime: number): ChatMessag
     const type = asTypeCode(o.type)
     if (type === undefined) return undefined
     const m: ChatMessage = {
-      ...extrasOf(o, isKnown),
       id: isId(o.id) ? o.id : 0,
       sendId: isId(o.sendId) ? o.sendId : '',
       type,
       content: contentText(o.content),
       sendTime: toSendTime(o.sendTime, fallbackTime),
     }
-    setOptional(m, (f) => o[f])
+    setOptional(m, o.tmpId, o.fileId, o.recvId, o.groupId, o.selfSend, o.receipt, o.receiptOk, o.readedCount, o.status, o.atUserIds, o.loadStatus, o.sendNickName)
+    const extra = extrasOf(o, isKnown)
+    if (extra) for (const k of Object.keys(extra)) (m as unknown as Record<string, unknown>)[k] = extra[k]
     return m
   } catch {
     return undefined
