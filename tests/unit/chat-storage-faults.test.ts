@@ -235,6 +235,15 @@ describe('chat store: duplicates', () => {
     expect(store.chats[0].messages.map((m) => m.id)).toEqual([11, 12])
   })
 
+  it('a late copy of the early-drawn message keeps the server id', async () => {
+    const store = await restart()
+    store.insertMessage(early)
+    store.insertMessage({ ...early, id: 12 })
+    store.insertMessage({ ...early, content: 'late copy' })
+    store.insertMessage({ ...early, id: 12, tmpId: undefined, content: 'pushed' })
+    expect(store.chats[0].messages.map((m) => [m.id, m.content])).toEqual([[12, 'pushed']])
+  })
+
   it('a tmpId used again by another server id does not replace the first message', async () => {
     const store = await restart()
     store.insertMessage({ ...early, id: 11 })

@@ -281,6 +281,8 @@ export const useChatStore = defineStore('chat', () => {
       const byTmp = idx.findByTmpId(m.tmpId, m.id)
       const old = byId ?? byTmp
       if (!old) break
+      // a late copy of the early-drawn message does not take away the number the server gave it
+      if (serverIdKey(m.id) === undefined && serverIdKey(old.id) !== undefined) m.id = old.id
       let pos = positionOf(arr, old)
       if (pos < 0) {
         indexes.delete(key)
