@@ -1,6 +1,6 @@
 // Encodings of a message's content by type. Readers never throw: malformed
 // content reads as undefined (or a safe default).
-import { type ChatMessage, type GroupMember, type Id, type LinkCard, type LinkType, MessageType, copyRecord, isId, sameId } from './model'
+import { type ChatMessage, type GroupMember, type Id, type LinkCard, type LinkType, MessageType, asNumber, copyRecord, isId, sameId } from './model'
 
 /** Longest preview of a message in the chat list, in UTF-16 units. */
 export const PREVIEW_LENGTH = 100
@@ -63,8 +63,8 @@ export function parseFileContent(content: unknown): FileContent | undefined {
   const url = text(o.url)
   const name = text(o.name)
   if (url === undefined && name === undefined) return undefined
-  const size = Number(o.size)
-  return { name: name ?? '', size: Number.isFinite(size) && size >= 0 ? size : 0, url: url ?? '' }
+  const size = asNumber(o.size)
+  return { name: name ?? '', size: size !== undefined && size >= 0 ? size : 0, url: url ?? '' }
 }
 
 export function buildFileContent(file: FileContent): string {
@@ -121,9 +121,9 @@ export function parseAudioContent(content: unknown): AudioContent | undefined {
   if (!o) return undefined
   const out: AudioContent = copyRecord(o)
   if (o.url !== undefined && typeof o.url !== 'string') delete out.url
-  const d = Number(o.duration)
+  const d = asNumber(o.duration)
   if (o.duration !== undefined) {
-    if (Number.isFinite(d)) out.duration = d
+    if (d !== undefined) out.duration = d
     else delete out.duration
   }
   return out
