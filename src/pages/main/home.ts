@@ -5,9 +5,9 @@ import { ads, isSuccessBody, menu, notify } from '@/api'
 import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
-import { StorageKeys } from '@/constants/storage'
-import { getStorage, hideTabBar, showToast } from '@/platform'
+import { hideTabBar, showToast } from '@/platform'
 import { useBaseStore } from '@/stores/base'
+import { navConfig } from '@/stores/nav-config'
 import { pullDownRefresh, track } from '@/utils/page-load'
 import { appRoute, buildRoute, isWebAddress, openRoute } from '@/utils/route-query'
 
@@ -132,7 +132,7 @@ export function useHome() {
   let menusShown = false
 
   function refreshCities(): void {
-    state.cities = buildCityList(getStorage(StorageKeys.DICTS))
+    state.cities = buildCityList(navConfig().dicts)
   }
 
   async function loadMenus(): Promise<void> {
