@@ -104,13 +104,14 @@ export function reloadCurrentPage(): void {
 
 /**
  * How many times the platform decodes a query value before the page's load
- * handler sees it. On H5 uni parses the address (decoding once) and decodes
- * each value again when the page starts; the mini-program hands the text over
- * as written.
+ * handler sees it. On H5 uni re-encodes each value of the route it is given
+ * (reading a "+" as a blank first) and decodes it when the page starts, so the
+ * page sees the text once decoded; the mini-program hands the text over as
+ * written.
  */
 export function queryDecodings(): number {
   // #ifdef H5
-  return 2
+  return 1
   // #endif
   // #ifndef H5
   return 0

@@ -19,10 +19,6 @@ export const TAB_ROUTES: readonly string[] = Object.freeze([
 // eslint-disable-next-line no-control-regex -- control characters are unsafe in a route
 const UNSAFE = /[%&=#+?\s\u0000-\u001f\u007f]/g
 
-function once(text: string, full: boolean): string {
-  return full ? encodeURIComponent(text) : text.replace(UNSAFE, (c) => encodeURIComponent(c))
-}
-
 /**
  * One query value as it goes into a route. `full` percent-encodes everything
  * but letters and digits (for web addresses carried inside a route); otherwise
@@ -30,8 +26,7 @@ function once(text: string, full: boolean): string {
  */
 export function encodeQueryValue(value: QueryValue, full = false): string {
   const text = value === undefined || value === null ? '' : String(value)
-  // where the platform decodes twice, a "%" of the value itself needs one more layer
-  return once(queryDecodings() > 1 ? text.replace(/%/g, '%25') : text, full)
+  return full ? encodeURIComponent(text) : text.replace(UNSAFE, (c) => encodeURIComponent(c))
 }
 
 /**

@@ -7,8 +7,8 @@ import { bannerRoute, menuRoute, useHome } from '@/pages/main/home'
 import { appRoute, buildRoute, encodeQueryValue, isTabRoute, readQuery, TAB_ROUTES } from '@/utils/route-query'
 import { readFileSync } from 'node:fs'
 
-// what H5 does to a value on its way to the page: uni's parse (a "+" reads as a
-// blank, then one decoding) and one more decoding when the page starts
+// what H5 does to a value on its way to the page: uni reads a "+" as a blank,
+// re-encodes the value, and decodes it once when the page starts
 const safe = (t: string) => {
   try {
     return decodeURIComponent(t)
@@ -19,7 +19,7 @@ const safe = (t: string) => {
 const arrivesOnH5 = (route: string, key: string): string => {
   const query = route.split('?')[1] ?? ''
   const part = query.split('&').find((p) => p.startsWith(`${key}=`)) ?? ''
-  return safe(safe(part.slice(key.length + 1).replace(/\+/g, ' ')))
+  return safe(part.slice(key.length + 1).replace(/\+/g, ' '))
 }
 
 const kinds = (kind: string) => fake.navigations.filter((n) => n.kind === kind).map((n) => n.url)
@@ -35,8 +35,8 @@ describe('route query values', () => {
     ['北京市', '北京市'],
     ['工商注册', '工商注册'],
     ['a b#c?d', 'a%20b%23c%3Fd'],
-    ['100%', '100%2525'],
-    ['%41', '%252541'],
+    ['100%', '100%25'],
+    ['%41', '%2541'],
   ])('%s is written as %s and arrives unchanged', (value, written) => {
     const route = buildRoute('/pages/main/search', { city: value })
     expect(route).toBe(`/pages/main/search?city=${written}`)
