@@ -10,8 +10,8 @@ import { type LimitedStorage, VALUE_LIMIT, installLimitedStorage } from '../setu
 
 const ME = 5
 const MAIN = chatsKey(ME)
-const BATCHES = 30
-const PER_BATCH = 160
+const BATCHES = 40
+const PER_BATCH = 200
 
 let storage: LimitedStorage
 beforeEach(() => {
