@@ -1,7 +1,7 @@
 // Settings the chat server hands out (call settings among them).
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { chatRequest } from '@/chat/transport'
+import { system } from '@/chat/api'
 
 export interface WebrtcConfig {
   iceServers?: unknown[]
@@ -22,7 +22,7 @@ export const useConfigStore = defineStore('chatConfig', () => {
   })
 
   async function loadConfig(): Promise<void> {
-    const answer = await chatRequest<unknown>({ url: '/system/config', method: 'GET' })
+    const answer = await system.config()
     config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? { ...(answer as ChatConfig) } : {}
   }
 
