@@ -34,6 +34,17 @@ export interface AppConfig {
   subscribeTemplateId: string
   /** avatar shown for users without one */
   defaultAvatar: string
+  /** milliseconds between two chat heartbeats; a server silent for two of them counts as gone */
+  chatHeartbeatMs: number
+  /** WeChat web authorisation page (H5 sign-in) */
+  wxOauthUrl: string
+  /** WeChat official-account id presented to the web authorisation (H5 sign-in) */
+  wxH5AppId: string
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
 export const config: AppConfig = Object.freeze({
@@ -49,6 +60,9 @@ export const config: AppConfig = Object.freeze({
   mpAppId: setting(env.VITE_MP_APPID, 'wx0000000000000000'),
   subscribeTemplateId: setting(env.VITE_SUBSCRIBE_TEMPLATE_ID, 'sandbox_subscribe_template_0000000000000000'),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${SANDBOX_DEFAULT_ORIGIN}/oss/systemicons/static/avatar.png`),
+  chatHeartbeatMs: positiveInt(env.VITE_CHAT_HEARTBEAT_MS, 15000),
+  wxOauthUrl: setting(env.VITE_WX_OAUTH_URL, `${SANDBOX_DEFAULT_ORIGIN}/wxauth/authorize`),
+  wxH5AppId: setting(env.VITE_WX_H5_APPID, 'wxsandboxh5000000'),
 })
 
 /** Address of a picture kept under the object-storage base (`/systemicons/...`). */
