@@ -51,10 +51,10 @@ export function buildH5(env, outDir) {
   return run(bin('uni'), ['build', '--outDir', outDir], { env })
 }
 
-/** Starts the sandbox; resolves { url, stop } once it says it is ready. */
+/** Starts the sandbox with its test controls; resolves { url, stop } once it says it is ready. */
 export function startSandbox(port, appDir) {
   return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['sandbox/main.ts', '--port', String(port), '--app', appDir], {
+    const child = spawn(bin('tsx'), ['sandbox/main.ts', '--port', String(port), '--app', appDir, '--controls'], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: process.env,
