@@ -21,7 +21,7 @@ export function sandboxEnv(port) {
     VITE_OSS_DOMAIN: `localhost:${port}/oss/`,
     VITE_AMAP_BASE: `${origin}/amap`,
     VITE_DEFAULT_AVATAR: `${origin}/oss/systemicons/static/avatar.png`,
-    VITE_WX_OAUTH_URL: `${origin}/wxauth/authorize`,
+    VITE_WX_OAUTH_URL: `${origin}/api/sys/wxauth/authorize`,
   }
 }
 

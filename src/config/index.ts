@@ -61,7 +61,7 @@ export const config: AppConfig = Object.freeze({
   subscribeTemplateId: setting(env.VITE_SUBSCRIBE_TEMPLATE_ID, 'sandbox_subscribe_template_0000000000000000'),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${SANDBOX_DEFAULT_ORIGIN}/oss/systemicons/static/avatar.png`),
   chatHeartbeatMs: positiveInt(env.VITE_CHAT_HEARTBEAT_MS, 15000),
-  wxOauthUrl: setting(env.VITE_WX_OAUTH_URL, `${SANDBOX_DEFAULT_ORIGIN}/wxauth/authorize`),
+  wxOauthUrl: setting(env.VITE_WX_OAUTH_URL, `${SANDBOX_DEFAULT_ORIGIN}/api/sys/wxauth/authorize`),
   wxH5AppId: setting(env.VITE_WX_H5_APPID, 'wxsandboxh5000000'),
 })
 
