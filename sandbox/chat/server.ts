@@ -83,10 +83,21 @@ export class ChatServer {
   login(body: Json): ReturnType<ChatState['issue']> {
     const userName = String(body.userName ?? '')
     const password = String(body.password ?? '')
-    const user = this.state.users.find((u) => u.platformId !== '' && u.userName === userName)
+    const user = this.state.users.find((u) => u.platformId !== '' && u.userName === userName) ?? this.joinFromPlatform(userName)
     if (!user || password !== user.platformId) throw new ChatRefusal(500, '用户名或密码不正确')
     if (user.bannedReason !== undefined) throw new ChatRefusal(500, '您的账号已被管理员封禁')
     return this.state.issue(user.id)
+  }
+
+  /** A platform user who signed up after the seed gets a chat user at first sign-in. */
+  private joinFromPlatform(platformId: string): ChatUserRecord | undefined {
+    const p = this.ctx.db.users.find((u) => u.id === platformId)
+    if (!p?.imId || this.state.user(p.imId)) return undefined
+    const avatar = this.ctx.links.oss('/systemicons/static/avatar.png')
+    const head = p.headimgurl || avatar
+    const user: ChatUserRecord = { id: p.imId, platformId: p.id, userName: p.id, nickName: p.nickname || '微信用户', headImage: head, headImageThumb: head, sex: 0, signature: '' }
+    this.state.users.push(user)
+    return user
   }
 
   refresh(token: string | undefined): ReturnType<ChatState['issue']> {

@@ -60,7 +60,8 @@ function serveByToken(rejected = ['at-old']): void {
   })
 }
 
-const outcome = <T>(p: Promise<T>) => p.then((v) => ({ ok: v }), (e: unknown) => ({ err: e as RequestError }))
+type Outcome = { ok: unknown } | { err: RequestError }
+const outcome = (p: Promise<unknown>): Promise<Outcome> => p.then((v) => ({ ok: v }), (e: unknown) => ({ err: e as RequestError }))
 
 describe('chat client: refresh', () => {
   it('three requests answered 401 together cause one refresh; the two that waited are re-issued first, in order', async () => {

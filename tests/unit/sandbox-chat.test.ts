@@ -189,3 +189,12 @@ describe('chat sandbox: controls', () => {
     expect(c.frames[1]).toMatchObject({ cmd: 3, data: { sendId: CHAT_ONLY_IDS.wang, content: '铺子还考虑吗？' } })
   })
 })
+
+describe('chat sandbox: people who sign up later', () => {
+  it('a platform user added after the seed gets a chat user at first sign-in', async () => {
+    await start(false)
+    sandbox!.db.users.push({ id: '1900000000000000001', nickname: '新朋友', imId: '1900000000000000002' })
+    const { accessToken: token } = await signIn('1900000000000000001')
+    expect((await call('GET', '/im/user/self', { token })).data).toMatchObject({ id: '1900000000000000002', nickName: '新朋友' })
+  })
+})
