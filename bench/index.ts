@@ -7,6 +7,7 @@ import { type Chat, type ChatMessage, MessageType, chatOfMessage, sameId } from 
 import { chatsKey } from '@/constants/storage'
 import { flushChats, useChatStore, useChatUserStore } from '@/stores/chat'
 import { FLUSH_DELAY_MS } from '@/stores/chat/persist'
+import { benchRefresh } from './chat-refresh'
 import { installFakeStorage } from './fake-storage'
 
 const ME = 1000
@@ -183,6 +184,7 @@ async function main(): Promise<void> {
   await benchInsert()
   await benchBurst()
   await benchLoad()
+  await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

@@ -1,7 +1,8 @@
 // Deployment settings, fixed at build time from VITE_* variables. The defaults
 // point at the local sandbox (see sandbox/ and the README).
 
-const env = import.meta.env
+// outside a build (benchmarks under tsx) there is no import.meta.env: defaults apply
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
