@@ -212,7 +212,8 @@ describe('chat client: the stored login record', () => {
     ['corrupt JSON', '{"accessToken":'],
     ['a record without accessToken', { refreshToken: 'rt', expireTime: NOW + 1000 }],
     ['a list', ['at-old']],
-  ])('with %s the request goes out without accessToken, and a 401 signs out cleanly', async (_, stored) => {
+  ])('with %s the request goes out without accessToken, and a 401 signs out of chat only', async (_, stored) => {
+    fake.storage.set(StorageKeys.TOKEN, 'platform-token')
     if (stored !== undefined) fake.storage.set(StorageKeys.LOGIN_INFO, stored)
     fake.respond(() => ({ data: { code: 401, message: '未登录', data: null } }))
     const r = await outcome(chatApi.user.self())
@@ -221,6 +222,8 @@ describe('chat client: the stored login record', () => {
     expect(heldRefresh).toEqual([])
     expect(exit).toHaveBeenCalledTimes(1)
     expect(fake.storage.has(StorageKeys.LOGIN_INFO)).toBe(false)
+    expect(fake.storage.get(StorageKeys.TOKEN)).toBe('platform-token')
+    expect(fake.navigations).toEqual([])
   })
 
   it('reads a record stored as JSON text', async () => {
