@@ -165,8 +165,16 @@ function onUnauthorized(again: () => Promise<unknown>, attempt: number, sentWith
   if (refreshState.refreshing) {
     return new Promise((resolve, reject) => refreshState.waiting.push({ again, resolve, reject }))
   }
+  const stored = readLoginInfo()
+  // signed out since this request went out: nothing to refresh
+  if (sentWith && !stored) return Promise.reject(silent('chat signed out'))
+  if (stored && sentWith && stored.accessToken !== sentWith.accessToken) {
+    // sent before a refresh that has finished since: the new token is already
+    // stored, and the old refresh token may be spent
+    return again()
+  }
   refreshState.refreshing = true
-  return refresh(sentWith).then(
+  return refresh(stored ?? sentWith).then(
     (reply) => {
       const list = refreshState.waiting
       refreshState.waiting = []
