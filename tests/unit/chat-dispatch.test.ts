@@ -264,3 +264,31 @@ describe('isExpired', () => {
     expect(isExpired('', now)).toBe(true)
   })
 })
+
+describe('pushed frames without ids', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    runtimeState.exited = false
+    fake.storage.set('loginInfo', { accessToken: 'tok', expireTime: Date.now() + 60_000 })
+    server = installFakeChatServer()
+    sockets = createFakeSockets()
+    await connect()
+  })
+  afterEach(() => {
+    exit()
+    setChatConnection(undefined)
+    vi.useRealTimers()
+  })
+
+  it('a LOADING frame needs no sender; a message without a sender is dropped', async () => {
+    socket.push(3, { type: T.LOADING, content: 'true' })
+    expect(useChatStore().loadingPrivateMsg).toBe(true)
+    socket.push(3, { type: T.LOADING, content: 'false' })
+    expect(useChatStore().loadingPrivateMsg).toBe(false)
+    socket.push(3, { id: 900, recvId: ME, type: T.TEXT, content: 'x', sendTime: t0 })
+    socket.push(4, { id: 901, groupId: 70, type: T.TEXT, content: 'x', sendTime: t0 })
+    await settle()
+    expect(useChatStore().chats).toEqual([])
+  })
+})

@@ -58,13 +58,12 @@ function asRecord(v: unknown): Record<string, unknown> | undefined {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 }
 
-/** A pushed message with the fields the dispatch relies on, or undefined. */
+/** A pushed message with a whole-number type (ids are checked where they are used), or undefined. */
 export function readMessage(data: unknown): ChatMessage | undefined {
   const o = asRecord(data)
   if (!o) return undefined
   const type = typeof o.type === 'string' && o.type.trim() !== '' ? Number(o.type) : o.type
   if (typeof type !== 'number' || !Number.isInteger(type)) return undefined
-  if (!isId(o.sendId)) return undefined
   const content = typeof o.content === 'string' ? o.content : o.content === undefined || o.content === null ? '' : JSON.stringify(o.content)
   return { ...(o as object), type, content } as ChatMessage
 }
@@ -182,6 +181,7 @@ export function createDispatch(ctx: DispatchContext) {
       if (isId(msg.recvId)) chatStore.resetUnreadCount('PRIVATE', msg.recvId)
       return
     }
+    if (!isId(msg.sendId)) return
     if (msg.type === MessageType.RECEIPT) {
       chatStore.readedMessage(msg.sendId)
       return
@@ -221,6 +221,7 @@ export function createDispatch(ctx: DispatchContext) {
       chatStore.updateMessage({ id: msg.id, groupId: msg.groupId, readedCount: msg.readedCount, receiptOk: msg.receiptOk })
       return
     }
+    if (!isId(msg.sendId)) return
     msg.selfSend = sameId(msg.sendId, me())
     if (isId(msg.id)) ctx.seen?.('GROUP', msg.id)
     const session = ctx.session()
