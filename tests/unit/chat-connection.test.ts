@@ -237,3 +237,37 @@ describe('chat connection', () => {
     expect(runtime.pullMarks().private).toBe(0)
   })
 })
+
+describe('pull marks across restarts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    runtimeState.exited = false
+    fake.storage.set('loginInfo', { accessToken: 'tok-1', expireTime: Date.now() + 3_600_000 })
+    server = installFakeChatServer()
+    sockets = createFakeSockets()
+  })
+  afterEach(() => {
+    exit()
+    setChatConnection(undefined)
+    vi.useRealTimers()
+  })
+
+  it('a restart after a drop pulls from where the channel stopped, not from an own send stored since', async () => {
+    await start()
+    const s = sockets.connectLast()
+    s.push(3, text(30, 2, 1000))
+    s.push(3, { type: MessageType.LOADING, sendId: 0, recvId: 1000, content: 'false' })
+    await settle()
+    s.drop()
+    useChatStore().insertMessage({ ...text(35, 1000, 2), selfSend: true })
+    // the app is killed before it reconnects: a new run on the same storage
+    await vi.advanceTimersByTimeAsync(1000)
+    exit()
+    fake.storage.set('loginInfo', { accessToken: 'tok-1', expireTime: Date.now() + 3_600_000 })
+    setActivePinia(createPinia())
+    await start()
+    sockets.connectLast()
+    expect(server.urls().filter((u) => u.startsWith('/message/private')).at(-1)).toBe('/message/private/pullOfflineMessage?minId=30')
+  })
+})
