@@ -153,11 +153,40 @@ function answerOf(res: HttpResponse<unknown>): Answer {
   return { status: res.statusCode, body, json: body !== null && typeof body === 'object' }
 }
 
-function send(out: Outgoing, url: string, header: Headers): Promise<HttpResponse<unknown>> {
-  if (out.upload) {
-    return uploadFile({ url, filePath: out.filePath, name: out.name, formData: out.formData, header })
+/** The mini-program runs at most this many requests (and, apart, uploads) at a time. */
+export const MAX_IN_FLIGHT = 10
+
+// Requests of both servers share the platform's pool; the rest wait in order.
+class Pool {
+  private active = 0
+  private readonly waiting: (() => void)[] = []
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.active++
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            this.active--
+            this.waiting.shift()?.()
+          })
+      }
+      if (this.active < MAX_IN_FLIGHT) start()
+      else this.waiting.push(start)
+    })
   }
-  return httpRequest({ url, method: out.method, data: out.data, header })
+}
+
+const requestPool = new Pool()
+const uploadPool = new Pool()
+
+/** Sends once a slot is free; the headers are made then, so a request that waited carries the latest token. */
+function send(out: Outgoing, url: string, headers: () => Headers): Promise<HttpResponse<unknown>> {
+  if (out.upload) {
+    return uploadPool.run(() => uploadFile({ url, filePath: out.filePath, name: out.name, formData: out.formData, header: headers() }))
+  }
+  return requestPool.run(() => httpRequest({ url, method: out.method, data: out.data, header: headers() }))
 }
 
 export function createCore(profile: ServerProfile): Core {
@@ -165,9 +194,12 @@ export function createCore(profile: ServerProfile): Core {
     if (hasDotSegment(out.path)) {
       return Promise.reject(new RequestError('invalid', `path would not reach its operation: ${out.path}`))
     }
-    const authState = profile.authState?.()
-    const header: Headers = { ...(out.header ?? {}), ...profile.auth(authState) }
-    return send(out, joinUrl(profile.base(), out.path), header)
+    let authState: unknown
+    const headers = (): Headers => {
+      authState = profile.authState?.()
+      return { ...(out.header ?? {}), ...profile.auth(authState) }
+    }
+    return send(out, joinUrl(profile.base(), out.path), headers)
       .then(
         (res) => profile.unwrap(answerOf(res)),
         (failure: unknown) => Promise.reject(transportError(failure)),
