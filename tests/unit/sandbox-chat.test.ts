@@ -241,3 +241,35 @@ describe('chat sandbox: recall, read marks and groups', () => {
     expect(quit.frames).toEqual([{ cmd: 0, data: {} }])
   })
 })
+
+describe('chat sandbox: uploads', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+  const PDF = Buffer.from('%PDF-1.7\n1 0 obj')
+  const multipart = (file: Buffer, filename: string) => {
+    const boundary = 'chatboundary'
+    return {
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+        file,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    }
+  }
+
+  it.each([
+    ['a picture to /image/upload', '/im/image/upload', PNG, 'a.png', 200],
+    ['a document to /file/upload', '/im/file/upload', PDF, '合同.pdf', 200],
+    ['a document to /image/upload', '/im/image/upload', PDF, 'a.png', 500],
+  ])('%s answers code %s', async (_, url, file, name, code) => {
+    const { app, chat } = await createSandboxApp()
+    const token = chat.state.issue(chat.state.users[0].id).accessToken
+    const { headers, payload } = multipart(file, name)
+    const res = await app.inject({ method: 'POST', url, payload, headers: { ...headers, accessToken: token } })
+    const body = res.json() as Envelope
+    expect(body.code).toBe(code)
+    if (code === 200 && url.endsWith('/image/upload')) expect(body.data).toMatchObject({ originUrl: expect.stringContaining('/oss/uploads/') })
+    if (code === 200 && url.endsWith('/file/upload')) expect(body.data).toEqual(expect.stringContaining('/oss/uploads/'))
+    await app.close()
+  })
+})
