@@ -69,14 +69,14 @@ export interface Answer {
   json: boolean
 }
 
-export interface RequestSpec {
+export interface RequestArgs {
   method: HttpMethod
   path: string
   data?: unknown
   header?: Headers
 }
 
-export interface UploadSpec {
+export interface UploadArgs {
   path: string
   /** local file path (a blob: address on H5) */
   filePath: string
@@ -86,7 +86,7 @@ export interface UploadSpec {
   header?: Headers
 }
 
-export type Outgoing = ({ upload?: false } & RequestSpec) | ({ upload: true } & UploadSpec)
+export type Outgoing = ({ upload?: false } & RequestArgs) | ({ upload: true } & UploadArgs)
 
 export interface UnauthorizedContext {
   error: RequestError
@@ -114,8 +114,8 @@ export interface ServerProfile {
 }
 
 export interface Core {
-  request<T>(spec: RequestSpec): Promise<T>
-  upload<T>(spec: UploadSpec): Promise<T>
+  request<T>(args: RequestArgs): Promise<T>
+  upload<T>(args: UploadArgs): Promise<T>
 }
 
 /** A value appended to a path, kept to exactly one path segment. */
@@ -223,7 +223,7 @@ export function createCore(profile: ServerProfile): Core {
   }
 
   return {
-    request: <T>(spec: RequestSpec) => call<T>({ ...spec, upload: false }),
-    upload: <T>(spec: UploadSpec) => call<T>({ ...spec, upload: true }),
+    request: <T>(args: RequestArgs) => call<T>({ ...args, upload: false }),
+    upload: <T>(args: UploadArgs) => call<T>({ ...args, upload: true }),
   }
 }
