@@ -3,10 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../core/context'
 import { adsModule } from './ads'
+import { collectModule } from './collect'
+import { listingModule } from './listing'
 import { menuModule } from './menu'
 import { notifyModule } from './notify'
 import { userModule } from './user'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, listingModule, collectModule]
