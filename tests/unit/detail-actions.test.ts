@@ -72,7 +72,7 @@ describe('detail page actions', () => {
     fake.route('POST', path, { code: 0, data: { ...record, collectCount: 7 } })
     fake.route('POST', '/api/sys/collect/save', { code: 0 })
     fake.route('GET', '/api/sys/collect/remove/u1/m1', { code: 0 })
-    const { api } = setup(spec)
+    const { api } = setup(spec as unknown as DetailSpec<unknown, { id?: string; collectCount?: number }>)
     await api.load({ itemId: 'm1' })
     await api.toggleCollect()
     expect(api.state.collected).toBe(true)
