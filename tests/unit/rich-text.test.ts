@@ -39,6 +39,10 @@ describe('sanitizeHtml', () => {
     }
   })
 
+  it('drops a picture whose address was refused, keeps one with an address', () => {
+    expect(sanitizeHtml('<p><img src="javascript:alert(1)">文<img src="https://oss/a.png"></p>')).toBe('<p>文<img src="https://oss/a.png"></p>')
+  })
+
   it('answers an empty text for nothing', () => {
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml('')).toBe('')
@@ -62,6 +66,6 @@ describe('article body', () => {
 
   it('sanitises first: a payload in the body is gone and the tables keep their classes', () => {
     const out = articleHtml('<TABLE><TR><TD onclick="alert(1)">a</TD></TR></TABLE><img src="javascript:alert(1)" onerror="alert(2)">')
-    expect(out).toBe('<table class="table"><tr class="tr"><td class="td">a</td></tr></table><img src>')
+    expect(out).toBe('<table class="table"><tr class="tr"><td class="td">a</td></tr></table>')
   })
 })
