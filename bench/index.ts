@@ -14,6 +14,14 @@ const storage = installFakeStorage()
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US')
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+/** A transient "running …" line on a terminal, overwritten by the next one; an empty text clears it. */
+function progress(text: string): void {
+  if (!process.stdout.isTTY) {
+    if (text) console.log(`   … ${text}`)
+    return
+  }
+  process.stdout.write(`\r\x1b[2K${text ? `   … ${text}` : ''}`)
+}
 
 const TEXTS = ['你好，请问这个商铺还在出租吗？', '在的，欢迎随时来看房', '好的，明天下午三点可以吗', '可以，到了给我打电话', '收到 #微笑;']
 
@@ -67,6 +75,8 @@ function timeInserts(insert: (m: ChatMessage) => void, count: number): number {
 
 async function benchInsert(): Promise<void> {
   const N = 10_000
+  console.log(`\n1. ${fmt(N)} messages into one chat`)
+  progress('warming up both stores')
   // warm-up, both kinds
   for (let round = 0; round < 2; round++) {
     storage.data.clear()
@@ -79,6 +89,7 @@ async function benchInsert(): Promise<void> {
   }
   storage.data.clear()
 
+  progress('indexed store')
   const store = await freshChatStore()
   const ours = timeInserts((m) => store.insertMessage(m), N)
   // replacing each by id (recall-style) as well
@@ -89,6 +100,7 @@ async function benchInsert(): Promise<void> {
 
   setActivePinia(createPinia())
   const naive = useNaiveStore()
+  progress(`scanning store (the slow one, about ${fmt(N)} scans)`)
   const theirs = timeInserts((m) => naive.insertMessage(m), N)
 
   // the same scan over a plain array, without the observable wrapper
@@ -98,8 +110,8 @@ async function benchInsert(): Promise<void> {
     if (i >= 0) plain[i] = m
     else plain.push(m)
   }, N)
+  progress('')
 
-  console.log(`\n1. ${fmt(N)} messages into one chat`)
   console.log(`   indexed store : ${fmt((N / ours) * 1000)} msg/s insert (${ours.toFixed(1)} ms); replacing all ${fmt(N)} by id afterwards: ${fmt((N / oursReplace) * 1000)} msg/s`)
   console.log(`   scan & replace: ${fmt((N / theirs) * 1000)} msg/s insert (${(theirs / 1000).toFixed(1)} s)`)
   console.log(`   plain-array scan, no store: ${fmt((N / theirsPlain) * 1000)} msg/s (${theirsPlain.toFixed(1)} ms)`)
@@ -133,6 +145,8 @@ async function benchBurst(): Promise<void> {
 async function benchLoad(): Promise<void> {
   const CHATS = 100
   const PER = 500
+  console.log(`\n3. ${CHATS} chats of ${PER} messages`)
+  progress('filling and writing the chats')
   storage.data.clear()
   const store = await freshChatStore()
   let id = 1
@@ -155,6 +169,7 @@ async function benchLoad(): Promise<void> {
   const firstInserts: number[] = []
   let loadedMessages = 0
   let loadedChats = 0
+  progress('loading them back, five times')
   for (let r = 0; r < 5; r++) {
     storage.data.clear()
     for (const [k, v] of snapshot) storage.data.set(k, v)
@@ -172,10 +187,44 @@ async function benchLoad(): Promise<void> {
     firstInserts.push(performance.now() - t1)
     s.clear()
   }
-  console.log(`\n3. ${CHATS} chats of ${PER} messages`)
+  progress('')
   console.log(`   stored in ${keys} keys, ${kb(total)} in all, largest value ${kb(written.largestValue)}; first write: ${written.writes} values in ${flushMs.toFixed(1)} ms`)
   console.log(`   loadChat: ${runs.map((t) => t.toFixed(1)).join(' / ')} ms (${loadedChats} chats, ${fmt(loadedMessages)} messages)`)
   console.log(`   then one insert into each loaded chat (builds its index): ${firstInserts.map((t) => t.toFixed(1)).join(' / ')} ms`)
+}
+
+async function benchHugeText(): Promise<void> {
+  const CHATS = 20
+  const PER = 100
+  console.log(`\n4. one huge text into one of ${CHATS} stored chats of ${PER} messages`)
+  for (const chars of [200_000, 400_000]) {
+    storage.data.clear()
+    const store = await freshChatStore()
+    let id = 1
+    for (let c = 0; c < CHATS; c++) for (let i = 0; i < PER; i++, id++) store.insertMessage(message(id, 2 + c, 1_700_000_000_000 + id * 1000))
+    flushChats()
+    const others = [...storage.data.keys()].filter((k) => k.startsWith(`${chatsKey(ME)}/`) && !k.startsWith(`${chatsKey(ME)}/p2/`))
+    storage.resetStats()
+    let threw = false
+    try {
+      store.insertMessage({ ...message(id, 2, 1_800_000_000_000), content: '长'.repeat(chars) })
+      flushChats()
+    } catch {
+      threw = true
+    }
+    const evicted = others.filter((k) => !storage.data.has(k)).length
+    // in UTF-8 bytes, as the platform's 1 MB per value counts them
+    const index = Buffer.byteLength(storage.data.get(chatsKey(ME)) ?? '')
+    const largest = Math.max(...[...storage.data.values()].map((v) => Buffer.byteLength(v)))
+    store.clear()
+    const again = await freshChatStore()
+    const kept = again.chats.filter((c) => c.targetId !== 2).reduce((n, c) => n + c.messages.length, 0)
+    again.clear()
+    console.log(
+      `   ${kb(chars * 3)} of text: ${evicted} of ${others.length} values of other chats removed, their messages after a restart ${fmt(kept)} of ${fmt((CHATS - 1) * PER)}; ` +
+        `index ${kb(index)}, largest value stored ${kb(largest)}, ${storage.stats.refused} refused${threw ? ', the write threw' : ''}`,
+    )
+  }
 }
 
 async function main(): Promise<void> {
@@ -183,6 +232,7 @@ async function main(): Promise<void> {
   await benchInsert()
   await benchBurst()
   await benchLoad()
+  await benchHugeText()
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

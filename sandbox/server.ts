@@ -9,9 +9,11 @@ import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeLinks, type Links, type SandboxContext } from './core/context'
+import { registerCompression } from './core/compress'
 import { installBodyParsers } from './core/http'
 import { relayLoopback, type Relay } from './core/loopback'
 import { UploadStore, serveUploads } from './core/uploads'
+import { registerWebpNegotiation } from './core/webp'
 import { platformModules } from './platform'
 import { createDb, type SandboxDb } from './seed'
 import { registerWap } from './wap'
@@ -68,6 +70,7 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
     allowedHeaders: ['token', 'accessToken', 'Content-Type'],
     maxAge: 600,
   })
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
   installBodyParsers(app)
 
@@ -78,6 +81,7 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
   for (const register of platformModules) register(app, context)
 
   serveUploads(app, ctx.uploads)
+  registerWebpNegotiation(app, OSS_DIR, '/oss/')
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, index: false })
   registerWap(app)
 
