@@ -13,7 +13,7 @@ const waitRoute = (app: AppSession, prefix: string) =>
 
 /** Waits until every picture of the page has loaded, so a screenshot shows them. */
 const picturesLoaded = (page: Page) =>
-  page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 10000 }).catch(() => undefined)
+  page.waitForFunction(() => Array.from(document.images).every((i) => i.complete), undefined, { timeout: 10000 }).catch(() => undefined)
 
 describe('detail pages', () => {
   let app: AppSession | undefined
