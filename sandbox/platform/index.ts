@@ -8,7 +8,8 @@ import { listingModule } from './listing'
 import { menuModule } from './menu'
 import { notifyModule } from './notify'
 import { userModule } from './user'
+import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, listingModule, collectModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule]
