@@ -15,6 +15,7 @@ import { UploadStore, serveUploads } from './core/uploads'
 import { platformModules } from './platform'
 import { createDb, type SandboxDb } from './seed'
 import { registerWap } from './wap'
+import { registerMapServices } from './maps'
 
 export interface SandboxOptions {
   /** 0 picks a free port */
@@ -80,6 +81,7 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
   serveUploads(app, ctx.uploads)
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, index: false })
   registerWap(app)
+  registerMapServices(app)
 
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined
   if (isDir(appDir) && existsSync(path.join(appDir, 'index.html'))) {

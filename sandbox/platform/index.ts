@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../core/context'
 import { adsModule } from './ads'
 import { menuModule } from './menu'
+import { nearbyModule } from './nearby'
 import { notifyModule } from './notify'
 import { userModule } from './user'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, nearbyModule]
