@@ -105,7 +105,7 @@ describe('route map', () => {
     const { page } = app
     await expect.poll(app.toasts, { timeout: 20000 }).toContain('路线规划失败')
     expect(await page.getByText('正在定位并绘制导航...').isVisible()).toBe(false)
-    expect(await page.locator('.route-page__problem').textContent()).toBe('路线规划失败')
+    expect(await page.locator('.route-page__problem').textContent()).toContain('路线规划失败')
     expect(await page.locator(ROUTE_LINE).count()).toBe(0)
   })
 

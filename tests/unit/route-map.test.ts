@@ -94,7 +94,7 @@ describe('route map page', () => {
   it('draws the line with start and end markers, fits after the delay and then hides the indicator', async () => {
     const route = vi.fn(async () => answer('116.397,39.909;116.40,39.909', '116.40,39.909;116.40,39.915'))
     const h = routeHarness(route)
-    await h.page.load({ targetLng: '116.40', targetLat: '39.915', target: encodeURIComponent('示例路 1号') })
+    await h.page.load({ targetLng: '116.40', targetLat: '39.915', target: '示例路 1号' })
     expect(fake.loading).toEqual(['正在定位并绘制导航...'])
     expect(route).toHaveBeenCalledWith('116.397,39.909', '116.40,39.915')
     expect(h.page.state).toMatchObject({ targetName: '示例路 1号', targetPoint: '116.40,39.915', scale: 15 })
@@ -130,6 +130,9 @@ describe('route map page', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['路线规划失败'])
     expect(h.page.state.markers).toEqual([])
     expect(h.page.state.problem).toBe('路线规划失败')
+    await h.page.retry()
+    expect(fake.loading).toHaveLength(2)
+    expect(hidden()).toBe(2)
   })
 
   it('without a position asks for no route and shows the destination', async () => {

@@ -19,6 +19,7 @@ import {
 } from '@/platform'
 import { getLocationAsync, type LocationTexts } from '@/utils/location'
 import { zoomForPoints } from '@/utils/map-zoom'
+import { readQuery } from '@/utils/route-query'
 import {
   BAD_TARGET_TEXT,
   collectRoutePoints,
@@ -37,11 +38,8 @@ import {
   targetOf,
 } from './route'
 
-export interface RouteMapQuery {
-  targetLng?: string
-  targetLat?: string
-  target?: string
-}
+/** The page's query: `targetLng`, `targetLat` (GCJ-02 decimal texts) and `target` (the address). */
+export type RouteMapQuery = Record<string, string | undefined>
 
 export interface RouteMapState {
   targetName: string
@@ -67,16 +65,6 @@ const defaultDeps: RouteMapDeps = {
   later: (ms, fn) => void setTimeout(fn, ms),
 }
 
-/** A query value as sent: percent-encoded by the opening page, or plain. */
-export function queryValue(v: string | undefined): string {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
-
 export function useRouteMap(deps: RouteMapDeps = defaultDeps) {
   const state = reactive<RouteMapState>({
     targetName: '',
@@ -91,6 +79,7 @@ export function useRouteMap(deps: RouteMapDeps = defaultDeps) {
   let ctx: MapContext | undefined
   let pendingFit: (() => void) | undefined
   let closed = false
+  let lastQuery: RouteMapQuery = {}
 
   function fail(text: string): void {
     hideLoading()
@@ -99,10 +88,12 @@ export function useRouteMap(deps: RouteMapDeps = defaultDeps) {
   }
 
   async function load(query: RouteMapQuery): Promise<void> {
+    lastQuery = query
+    state.problem = ''
     showLoading(ROUTE_LOADING_TEXT)
-    state.targetName = queryValue(query.target)
-    const lng = queryValue(query.targetLng)
-    const lat = queryValue(query.targetLat)
+    state.targetName = readQuery(query, 'target')
+    const lng = readQuery(query, 'targetLng')
+    const lat = readQuery(query, 'targetLat')
     const target = targetOf(lng, lat)
     state.targetPoint = target.text
     if (!target.point) {
@@ -193,5 +184,10 @@ export function useRouteMap(deps: RouteMapDeps = defaultDeps) {
     hideLoading()
   }
 
-  return { state, load, setContext, mapFailed, openNavigation, unload }
+  /** Locates and asks for the route again, after a failure. */
+  function retry(): Promise<void> {
+    return load(lastQuery)
+  }
+
+  return { state, load, retry, setContext, mapFailed, openNavigation, unload }
 }

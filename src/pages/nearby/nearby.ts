@@ -7,6 +7,7 @@ import { hideTabBar, navigateTo } from '@/platform'
 import { formatDate } from '@/utils/date'
 import { formatDistance } from '@/utils/distance'
 import { getLocationAsync, type LocationTexts } from '@/utils/location'
+import { buildRoute } from '@/utils/route-query'
 import { fetchNear, nearQuery, splitNearbyTags, type NearKind } from './near'
 
 export interface NearbyTab {
@@ -122,7 +123,7 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
 
   function openItem(tab: number, record: { id?: unknown }): void {
     if (record?.id === undefined || record.id === null) return
-    navigateTo(`${TABS[tab].detail}?itemId=${encodeURIComponent(String(record.id))}`).catch(() => undefined)
+    navigateTo(buildRoute(TABS[tab].detail, { itemId: String(record.id) })).catch(() => undefined)
   }
 
   function openMap(): void {

@@ -9,6 +9,7 @@ import { formatDate } from '@/utils/date'
 import { formatDistance } from '@/utils/distance'
 import { getLocationAsync, type LocationTexts } from '@/utils/location'
 import { zoomForPoints } from '@/utils/map-zoom'
+import { buildRoute } from '@/utils/route-query'
 import { fetchNear, nearQuery, type NearKind } from './near'
 
 export type DataType = 'sh' | 'dc' | 'fw'
@@ -142,7 +143,7 @@ export function activeMarker(m: NearMarker): NearMarker {
 }
 
 export function detailRoute(item: Pick<NearItem, 'datatype' | 'id'>): string {
-  return `${DETAIL_ROUTES[item.datatype]}?itemId=${encodeURIComponent(item.id)}`
+  return buildRoute(DETAIL_ROUTES[item.datatype], { itemId: item.id })
 }
 
 export interface NearMapDeps {
