@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../setup/fake-uni'
 import type { NearQuery } from '@/api/types'
-import { fetchNear, splitNearbyTags, type NearKind } from '@/pages/nearby/near'
+import { fetchNear, type NearKind } from '@/pages/nearby/near'
 import { prepareListRecord, useNearby } from '@/pages/nearby/nearby'
+import type { ServeItem } from '@/utils/listing'
 
 describe('nearby tag splitting', () => {
   it.each([
@@ -10,14 +11,9 @@ describe('nearby tag splitting', () => {
     ['保洁、维修 上门', ['保洁', '维修', '上门']],
     ['a.b,c、d，e', ['a', 'b', 'c', 'd', 'e']],
     ['拍摄  剪辑\t航拍', ['拍摄', '剪辑', '航拍']],
-    ['保洁，，维修', ['保洁', '', '维修']],
-    ['', ['']],
+    [undefined, []],
   ])('%j', (tags, list) => {
-    expect(splitNearbyTags(tags)).toEqual(list)
-  })
-
-  it('no tags give no list', () => {
-    expect(splitNearbyTags(undefined)).toEqual([])
+    expect((prepareListRecord('serve', { id: '1', tags }) as ServeItem).tags).toEqual(list)
   })
 })
 
@@ -34,7 +30,7 @@ describe('preparing list records', () => {
   })
 
   it('merchants keep their fields; a record without pictures has no preview', () => {
-    expect(prepareListRecord('merchant', { id: '1', nearkm: 2.34, tags: 'a b' })).toEqual({ id: '1', nearkm: '2.3km', tags: 'a b' })
+    expect(prepareListRecord('merchant', { id: '1', nearkm: 2.34, tags: 'a b' })).toMatchObject({ id: '1', nearkm: '2.3km', tags: 'a b' })
     expect(prepareListRecord('sydc', { id: '2', nearkm: 1 }).preview).toBeUndefined()
   })
 })

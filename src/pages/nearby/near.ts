@@ -35,12 +35,3 @@ export async function fetchNear(kind: NearKind, query: NearQuery): Promise<Recor
   return list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
 }
 
-/**
- * Service tags as the nearby list shows them: ".", ",", "、" and "，" are all
- * separators, and so is every run of blanks; empty tags between two
- * separators are kept.
- */
-export function splitNearbyTags(tags: unknown): string[] {
-  if (typeof tags !== 'string') return []
-  return tags.replace(/[.,、，]/g, ',').replace(/\s+/g, ',').split(',')
-}

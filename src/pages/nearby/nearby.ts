@@ -4,11 +4,10 @@
 import { reactive } from 'vue'
 import type { NearQuery } from '@/api/types'
 import { hideTabBar, navigateTo } from '@/platform'
-import { formatDate } from '@/utils/date'
-import { formatDistance } from '@/utils/distance'
+import { prepareMerchant, prepareServe, prepareSydc, type MerchantItem, type ServeItem, type SydcItem } from '@/utils/listing'
 import { getLocationAsync, type LocationTexts } from '@/utils/location'
 import { buildRoute } from '@/utils/route-query'
-import { fetchNear, nearQuery, splitNearbyTags, type NearKind } from './near'
+import { fetchNear, nearQuery, type NearKind } from './near'
 
 export interface NearbyTab {
   title: string
@@ -29,17 +28,13 @@ export const HEIGHT_EXTRA = 80
 /** Services draw their tags late; their list is measured later. */
 export const MEASURE_DELAY_MS: Readonly<Record<NearKind, number>> = { merchant: 10, serve: 500, sydc: 10 }
 
-export type NearRecord = Record<string, unknown> & { id?: string; nearkm?: string; preview?: string; tags?: unknown }
+export type NearRecord = MerchantItem | ServeItem | SydcItem
 
-/** A record of a nearby answer made ready for its list item. */
+/** A record of a nearby answer made ready for its list item; service tags split at any separator. */
 export function prepareListRecord(kind: NearKind, record: Record<string, unknown>): NearRecord {
-  const out: NearRecord = { ...record, nearkm: formatDistance(record.nearkm as number | string | undefined) }
-  if (kind !== 'merchant') {
-    if (typeof record.images === 'string' && record.images !== '') out.preview = record.images.split(',')[0]
-    out.createTime = formatDate(record.createTime as string | number | undefined, 'yyyy-MM-dd HH:mm:ss')
-  }
-  if (kind === 'serve') out.tags = splitNearbyTags(record.tags)
-  return out
+  if (kind === 'merchant') return prepareMerchant(record)
+  if (kind === 'serve') return prepareServe(record, true)
+  return prepareSydc(record)
 }
 
 export interface NearbyDeps {
