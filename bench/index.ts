@@ -8,6 +8,7 @@ import { chatsKey } from '@/constants/storage'
 import { flushChats, useChatStore, useChatUserStore } from '@/stores/chat'
 import { FLUSH_DELAY_MS } from '@/stores/chat/persist'
 import { installFakeStorage } from './fake-storage'
+import { benchNearby } from './nearby'
 
 const ME = 1000
 const storage = installFakeStorage()
@@ -183,6 +184,7 @@ async function main(): Promise<void> {
   await benchInsert()
   await benchBurst()
   await benchLoad()
+  await benchNearby()
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

@@ -1,7 +1,8 @@
 // Deployment settings, fixed at build time from VITE_* variables. The defaults
 // point at the local sandbox (see sandbox/ and the README).
 
-const env = import.meta.env
+// outside a Vite build (benchmarks run by tsx) there are no settings: every default holds
+const env: ImportMetaEnv = import.meta.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback

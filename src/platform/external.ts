@@ -11,6 +11,12 @@ export interface PlaceToOpen {
 
 /** The platform's location view of a place; resolves whether it opened. */
 export function openLocation(place: PlaceToOpen): Promise<boolean> {
+  // #ifdef H5
+  // the browser has no location view of its own: the page offers launch addresses instead
+  void place
+  return Promise.resolve(false)
+  // #endif
+  // #ifndef H5
   return new Promise((resolve) => {
     uni.openLocation({
       latitude: place.latitude,
@@ -22,6 +28,7 @@ export function openLocation(place: PlaceToOpen): Promise<boolean> {
       fail: () => resolve(false),
     })
   })
+  // #endif
 }
 
 /** How long the page waits to be left before it takes the app as missing. */

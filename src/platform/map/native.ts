@@ -41,6 +41,13 @@ export function nativeMarker(m: MapMarker): NativeMarker {
  * component's public instance, as Vue gives it).
  */
 export function createNativeMapContext(mapId: string, owner: unknown): MapContext {
+  // #ifdef H5
+  // H5 draws its own map (web-map.ts); uni's H5 map context is never needed
+  void mapId
+  void owner
+  throw new Error('the native map context is for the mini-program only')
+  // #endif
+  // #ifndef H5
   const ctx = uni.createMapContext(mapId, owner)
   return {
     addMarkers: (markers, clear = false) =>
@@ -66,4 +73,5 @@ export function createNativeMapContext(mapId: string, owner: unknown): MapContex
         })
       }),
   }
+  // #endif
 }
