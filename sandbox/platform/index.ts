@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../core/context'
 import { adsModule } from './ads'
+import { collectModule } from './collect'
+import { listingModule } from './listing'
 import { menuModule } from './menu'
 import { nearbyModule } from './nearby'
 import { notifyModule } from './notify'
@@ -10,4 +12,4 @@ import { userModule } from './user'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, nearbyModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, listingModule, collectModule, nearbyModule]

@@ -2,9 +2,9 @@
 // `distance` km of the query position, nearest first, each with `nearkm`.
 // Without a usable position the answer is an empty list.
 import type { PlatformModule } from '.'
-import type { SandboxDb } from '../seed'
 import { bodyOf, ok } from '../core/http'
-import { seedNearbyListings, type Listing, type NearbyListings } from '../seed/nearby-listings'
+
+type Listing = object & { status?: unknown }
 
 const DEFAULT_KM = 20
 const MAX_KM = 500
@@ -24,14 +24,14 @@ const coordinate = (v: unknown): number | undefined => {
 }
 
 /** Listings within the radius of the body's position, nearest first; [] without a position. */
-export function nearby(list: readonly Listing[], body: unknown, lngField: string, latField: string): Listing[] {
+export function nearby<T extends Listing>(list: readonly T[], body: unknown, lngField: keyof T & string, latField: keyof T & string): (T & { nearkm: number })[] {
   const q = bodyOf(body)
   const lng = coordinate(q.lng)
   const lat = coordinate(q.lat)
   if (lng === undefined || lat === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return []
   const asked = coordinate(q.distance)
   const radius = asked !== undefined && asked > 0 ? Math.min(asked, MAX_KM) : DEFAULT_KM
-  const found: Listing[] = []
+  const found: (T & { nearkm: number })[] = []
   for (const item of list) {
     if (String(item.status) !== '1') continue
     const x = coordinate(item[lngField])
@@ -43,15 +43,8 @@ export function nearby(list: readonly Listing[], body: unknown, lngField: string
   return found.sort((a, b) => Number(a.nearkm) - Number(b.nearkm))
 }
 
-const seeded = new WeakMap<SandboxDb, NearbyListings>()
-
 export const nearbyModule: PlatformModule = (app, ctx) => {
-  const listings = (): NearbyListings => {
-    let found = seeded.get(ctx.db)
-    if (!found) seeded.set(ctx.db, (found = seedNearbyListings(ctx.links)))
-    return found
-  }
-  app.post('/api/sys/merchant/nearby', async (request) => ok(nearby(listings().merchants, request.body, 'bgdzlong', 'bgdzlnt')))
-  app.post('/api/sys/sydc/nearby', async (request) => ok(nearby(listings().sydc, request.body, 'lng', 'lat')))
-  app.post('/api/sys/serve/nearby', async (request) => ok(nearby(listings().serve, request.body, 'lng', 'lat')))
+  app.post('/api/sys/merchant/nearby', async (request) => ok(nearby(ctx.db.merchants, request.body, 'bgdzlong', 'bgdzlnt')))
+  app.post('/api/sys/sydc/nearby', async (request) => ok(nearby(ctx.db.sydcs, request.body, 'lng', 'lat')))
+  app.post('/api/sys/serve/nearby', async (request) => ok(nearby(ctx.db.serves, request.body, 'lng', 'lat')))
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
-import { CITY_CENTRE } from '../../sandbox/seed/nearby-listings'
+import { SEED_CENTRE as CITY_CENTRE } from '../../sandbox/seed/listing-db'
 
 let app: FastifyInstance
 beforeEach(async () => {
