@@ -70,7 +70,7 @@ export async function benchNearby(): Promise<void> {
     sent = addCalls
   }
   const answered = LOADS * 3 * WINDOW
-  console.log(`\n4. nearby map: ${LOADS} overlapping loads of 3 × ${WINDOW} listings (${answered} records, ${3 * PER_KIND} different listings)`)
+  console.log(`\n5. nearby map: ${LOADS} overlapping loads of 3 × ${WINDOW} listings (${answered} records, ${3 * PER_KIND} different listings)`)
   console.log(`   prepare + dedupe + markers: ${runs.map((t) => t.toFixed(1)).join(' / ')} ms`)
   console.log(`   markers made ${made} = listings ${3 * PER_KIND}: ${made === 3 * PER_KIND ? 'yes' : 'NO'}; on the map ${drawn}; add-markers calls ${sent}`)
 }

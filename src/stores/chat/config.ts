@@ -1,6 +1,7 @@
 // Settings the chat server hands out (call settings among them).
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { copyRecord } from '@/chat/model'
 import { chatRequest } from '@/chat/transport'
 
 export interface WebrtcConfig {
@@ -23,7 +24,7 @@ export const useConfigStore = defineStore('chatConfig', () => {
 
   async function loadConfig(): Promise<void> {
     const answer = await chatRequest<unknown>({ url: '/system/config', method: 'GET' })
-    config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? { ...(answer as ChatConfig) } : {}
+    config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (copyRecord(answer) as ChatConfig) : {}
   }
 
   function clear(): void {
