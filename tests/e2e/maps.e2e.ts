@@ -43,6 +43,23 @@ describe('nearby map', () => {
     app = undefined
   })
 
+  it('the map code is fetched by the map page only, not by the home page or the nearby list', async () => {
+    app = await openApp('pages/main/index')
+    const { page } = app
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.url())
+    })
+    await page.reload()
+    await page.locator('.menus__item:not(.is-placeholder)').first().waitFor()
+    await page.locator('.tab-bar__item', { hasText: '附近' }).tap()
+    await page.locator('.mc-list__item').first().waitFor({ timeout: 20000 })
+    expect(scripts.some((u) => u.includes('web-map'))).toBe(false)
+    await page.locator('.nearby__map').tap()
+    await markerIcons(page).first().waitFor({ timeout: 20000 })
+    expect(scripts.some((u) => u.includes('web-map'))).toBe(true)
+  })
+
   it('shows one marker per listing the three queries found, and "服务" shows only services', async () => {
     const opened = await openNearMap()
     app = opened.app
