@@ -42,7 +42,7 @@ export interface NearbyDeps {
   fetch(kind: NearKind, query: NearQuery): Promise<Record<string, unknown>[]>
   later(ms: number, fn: () => void): void
   /** drawn height of a tab's list, px */
-  measure(tab: number): Promise<number | undefined>
+  measure(tab: number): Promise<number>
 }
 
 export interface NearbyState {
