@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, routeUrl, type AppSession } from './harness'
+import { SEED_LISTING_IDS } from '../../sandbox/seed/listing-db'
 
 interface NearAnswer {
   family: string
@@ -124,6 +125,16 @@ describe('route map', () => {
     expect(await page.getByText('正在定位并绘制导航...').isVisible()).toBe(false)
     expect(await page.locator('.route-page__problem').textContent()).toContain('路线规划失败')
     expect(await page.locator(ROUTE_LINE).count()).toBe(0)
+  })
+
+  it('a detail page\'s address row draws the route to the listing', async () => {
+    app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`)
+    const { page } = app
+    await page.locator('.detail-row', { hasText: '办公地址' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/map/index?targetLng='))
+    await page.locator(ROUTE_LINE).first().waitFor({ timeout: 20000 })
+    await expect.poll(() => iconsOf(page)).toEqual(['start.png', 'end.png'])
+    await app.screenshot('route-from-detail')
   })
 
   it('"到这去" offers the three apps and tells when the chosen one is not installed', async () => {
