@@ -48,10 +48,11 @@ export function hideLoading(): void {
 }
 
 /** Shows an action sheet; resolves the chosen index, or undefined when cancelled. */
-export function showActionSheet(items: string[]): Promise<number | undefined> {
+export function showActionSheet(items: string[], title?: string): Promise<number | undefined> {
   return new Promise((resolve) => {
     uni.showActionSheet({
       itemList: items,
+      ...(title ? { title } : {}),
       success: (res) => resolve(res.tapIndex),
       fail: () => resolve(undefined),
     })
