@@ -131,3 +131,7 @@ export function onKeyboardHeight(listener: KeyboardListener): () => void {
 export function hideKeyboard(): void {
   if (typeof uni.hideKeyboard === 'function') uni.hideKeyboard()
 }
+
+export function copyText(text: string): void {
+  uni.setClipboardData({ data: text })
+}

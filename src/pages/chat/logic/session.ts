@@ -7,7 +7,6 @@ import { RECALL_TEXT, buildAudioContent, buildFileContent, buildImageContent, pa
 import { type Chat, type ChatMessage, type GroupMember, type Id, type Group, type ChatUser, MessageStatus, MessageType, isId, newTmpId, sameId } from '@/chat/model'
 import { navigateTo, setNavigationBarTitle, showModal, showToast } from '@/platform'
 import { downloadFile, hideKeyboard, openDocument, type ChosenFile } from '@/platform/chat-media'
-import type { Recording } from '@/platform/recorder'
 import { useChatStore, useChatUserStore, useFriendStore, useGroupStore } from '@/stores/chat'
 import {
   PAGE_STEP,
@@ -311,7 +310,8 @@ export function createChatBox(view: ChatBoxView) {
     await done
   }
 
-  async function sendVoice(rec: Recording & Record<string, unknown>): Promise<void> {
+  /** The recorder's recording (already uploaded) becomes the AUDIO content as it is. */
+  async function sendVoice(rec: { url: string; duration: number; [field: string]: unknown }): Promise<void> {
     const chat = state.chat
     if (!chat) return
     const msg: OutgoingMessage = { content: buildAudioContent(rec), type: MessageType.AUDIO, receipt: state.receipt, ...targetFields(chat) }
