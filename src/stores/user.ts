@@ -25,3 +25,9 @@ export const useUserStore = defineStore('user', () => {
 
   return { userInfo, setUserInfo }
 })
+
+/** Keeps a platform sign-in: the token under `token`, then the user record. */
+export function keepPlatformSignIn(token: string, record: UserRecord): void {
+  setStorage(StorageKeys.TOKEN, token)
+  useUserStore().setUserInfo(record)
+}
