@@ -202,13 +202,18 @@ export function createChatBox(view: ChatBoxView) {
 
   // ---- read marks ----
 
+  let marking = false
+
   async function markRead(): Promise<void> {
     const chat = state.chat
-    if (!chat || !(chat.unreadCount > 0)) return
+    if (!chat || !(chat.unreadCount > 0) || marking) return
+    marking = true
     try {
       await chatApi.message.readed(chat.type, chat.targetId)
     } catch {
       // the count is reset anyway: the messages are on screen
+    } finally {
+      marking = false
     }
     chatStore.resetUnreadCount(chat.type, chat.targetId)
     void scrollToBottom()
