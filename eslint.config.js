@@ -4,6 +4,18 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/**
+ * Forbids a folder's files to import the given top-level folders of src, by
+ * the "@/" alias or by a relative path that leaves the folder. With `relative:
+ * false` any relative path that leaves the folder is forbidden.
+ */
+function layer(files, message, folders, { relative = true } = {}) {
+  const names = folders.join('|')
+  const patterns = [{ regex: `^@/(${names})(/|$)`, message }]
+  patterns.push({ regex: relative ? `^(\\.\\./)+(${names})(/|$)` : '^\\.\\./', message })
+  return { files: [files], rules: { 'no-restricted-imports': ['error', { patterns }] } }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'unpackage/**', 'test-results/**', '.tmp/**', 'src/static/**', 'src/custom-tab-bar/**'] },
   js.configs.recommended,
@@ -46,13 +58,17 @@ export default tseslint.config(
     },
   },
   {
-    // only the platform layer may reach the uni / wx / plus globals
+    // only the platform layer may reach the platform's globals
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', 'uni', 'wx', 'plus'],
+      'no-restricted-globals': ['error', ...['uni', 'wx', 'plus', 'getApp', 'getCurrentPages'].map((name) => ({ name, message: 'Only src/platform reaches the platform: use or add a function there.' }))],
     },
   },
+  // layers: what each folder may import
+  layer('src/platform/**', 'src/platform imports nothing else of the app', ['[^/]+'], { relative: false }),
+  layer('src/chat/**', 'src/chat imports no pages, components or stores', ['pages', 'components', 'stores']),
+  layer('src/components/**', 'components call no src/api: their pages or the stores do', ['api']),
   {
     files: ['scripts/**', 'sandbox/**', 'bench/**', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },

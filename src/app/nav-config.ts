@@ -2,10 +2,9 @@
 // the platform server hands out with `nav`, and the reading of CONFS.
 import { isSuccessBody, menu } from '@/api'
 import type { ConfEntry, NavReply } from '@/api/types'
-import { getStorage, setStorage } from '@/platform'
-import { StorageKeys } from '@/constants/storage'
+import { navConfig, useNavConfigStore, type ConfRecord } from '@/stores/nav-config'
 
-export type ConfRecord = Record<string, string>
+export type { ConfRecord }
 
 /** Maps every configuration id to its value; a later duplicate id wins. */
 export function buildConfs(list: ConfEntry[] | undefined | null): ConfRecord {
@@ -18,9 +17,7 @@ export function buildConfs(list: ConfEntry[] | undefined | null): ConfRecord {
 
 /** Stores CONFS, then DICTS, then MENUS from a nav reply. */
 export function storeNavConfig(reply: NavReply): void {
-  setStorage(StorageKeys.CONFS, buildConfs(reply.confList))
-  setStorage(StorageKeys.DICTS, reply.dictList ?? [])
-  setStorage(StorageKeys.MENUS, reply.menuList ?? [])
+  useNavConfigStore().save({ confs: buildConfs(reply.confList), dicts: reply.dictList ?? [], menus: reply.menuList ?? [] })
 }
 
 /**
@@ -46,7 +43,6 @@ export type ConfId = keyof typeof CONF_DEFAULTS
 
 /** A configuration value from CONFS, or its default when it is absent. */
 export function confValue(id: ConfId): string {
-  const confs = getStorage<ConfRecord>(StorageKeys.CONFS)
-  const value = confs && typeof confs === 'object' ? confs[id] : undefined
+  const value = navConfig().confs[id]
   return value === undefined || value === null || value === '' ? CONF_DEFAULTS[id] : String(value)
 }

@@ -66,8 +66,16 @@ function nav(kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: 
   })
 }
 
-/** Pushes a page by route with its query ("/pages/…?a=1"). */
-export const navigateTo = (url: string): NavResult => nav('navigateTo', url)
+/** The mini-program refuses to push an eleventh page. */
+export const PAGE_STACK_LIMIT = 10
+
+/**
+ * Pushes a page by route with its query ("/pages/…?a=1"). With the page stack
+ * full, the page on top is replaced instead, so the page still opens (the
+ * login page on a refused call included).
+ */
+export const navigateTo = (url: string): NavResult =>
+  rawPages().length >= PAGE_STACK_LIMIT ? nav('redirectTo', url) : nav('navigateTo', url)
 export const redirectTo = (url: string): NavResult => nav('redirectTo', url)
 export const switchTab = (url: string): NavResult => nav('switchTab', url)
 export const reLaunch = (url: string): NavResult => nav('reLaunch', url)
@@ -92,6 +100,26 @@ export function reloadCurrentPage(): void {
     return
   }
   if (typeof top.onLoad === 'function') top.onLoad()
+}
+
+/**
+ * How many times the platform decodes a query value before the page's load
+ * handler sees it. On H5 uni re-encodes each value of the route it is given
+ * (reading a "+" as a blank first) and decodes it when the page starts, so the
+ * page sees the text once decoded; the mini-program hands the text over as
+ * written.
+ */
+export function queryDecodings(): number {
+  // #ifdef H5
+  return 1
+  // #endif
+  // #ifndef H5
+  return 0
+  // #endif
+}
+
+export function stopPullDownRefresh(): void {
+  uni.stopPullDownRefresh()
 }
 
 export function hideTabBar(): void {

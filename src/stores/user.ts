@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { isSuccessBody, user } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
@@ -7,6 +8,18 @@ import { StorageKeys } from '@/constants/storage'
 function storedUser(): UserRecord | undefined {
   const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
   return stored && typeof stored === 'object' ? stored : undefined
+}
+
+/**
+ * How a user refresh ended: `ok` with a fresh record, `signed-out` when the
+ * server refused the token (the client has opened the login page), `failed`
+ * for anything else (no network, a server error).
+ */
+export type RefreshResult = 'ok' | 'signed-out' | 'failed'
+
+function refusedToken(failure: unknown): boolean {
+  // the client rejects a body saying "not signed in" without a value, an HTTP 401 with its status
+  return failure === undefined || (typeof failure === 'object' && failure !== null && (failure as { statusCode?: unknown }).statusCode === 401)
 }
 
 /**
@@ -23,7 +36,24 @@ export const useUserStore = defineStore('user', () => {
     else removeStorage(StorageKeys.USER_INFO)
   }
 
-  return { userInfo, setUserInfo }
+  /**
+   * Fetches the signed-in user and sets the record. When the request fails or
+   * the answer holds no user record, the record is left as it was.
+   */
+  async function refreshUserInfo(): Promise<RefreshResult> {
+    let body: Awaited<ReturnType<typeof user.getUserInfo>>
+    try {
+      body = await user.getUserInfo()
+    } catch (failure) {
+      return refusedToken(failure) ? 'signed-out' : 'failed'
+    }
+    const record = isSuccessBody(body) ? body.data : undefined
+    if (!record || typeof record !== 'object') return 'failed'
+    setUserInfo(record)
+    return 'ok'
+  }
+
+  return { userInfo, setUserInfo, refreshUserInfo }
 })
 
 /** Keeps a platform sign-in: the token under `token`, then the user record. */

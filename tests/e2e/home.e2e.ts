@@ -81,7 +81,7 @@ describe('home page', () => {
     }
   })
 
-  it('a chosen city shows at once and reaches the search page unescaped', async () => {
+  it('a chosen city shows at once and reaches the search page as one value', async () => {
     app = await openHome()
     const { page } = app
     expect(await page.locator('.city__name').textContent()).toBe('北京市')
@@ -103,10 +103,11 @@ describe('home page', () => {
     await page.locator('.city-picker__confirm').tap()
     await expect.poll(() => page.locator('.city__name').textContent()).toBe('东城&西城')
     await page.locator('.search__button').tap()
-    // the name goes into the route as it is, so its "&" starts a second query key
-    // (which the H5 router writes back as "西城=")
-    expect(await waitRoute(app, '/pages/main/search')).toMatch(/^\/pages\/main\/search\?city=东城&西城=?$/)
-    expect(new URL(page.url()).hash).not.toContain('%26')
+    // its "&" is encoded in the route, so the page gets the whole name under one key
+    expect(await waitRoute(app, '/pages/main/search')).toBe('/pages/main/search?city=东城%26西城')
+    const query = new URL(page.url().replace('#/', '')).searchParams
+    expect([...query.keys()]).toEqual(['city'])
+    expect(decodeURIComponent(query.get('city') ?? '')).toBe('东城&西城')
   })
 
   it('cancel closes the picker and keeps the city', async () => {

@@ -71,5 +71,9 @@ describe('tab bar', () => {
     await app.page.waitForTimeout(500)
     expect(await app.route()).toBe('/pages/login/index')
     expect(await app.storage('USER_INFO')).toBe('')
+    // back on the home page, the bar shows the home page as current, not "我的"
+    await app.page.goBack()
+    await waitRoute(app, '/pages/main/index')
+    await expect.poll(() => current(app!.page)).toBe('首页')
   })
 })

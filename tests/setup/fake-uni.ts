@@ -2,6 +2,16 @@
 // answers (delivered in a microtask so flushPromises() waits for them), a page
 // stack behind getCurrentPages(), app-wide events, and a record of every UI call.
 import { beforeEach, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+
+// the tab pages of pages.json: uni refuses to push or replace them
+const TAB_PATHS = new Set(
+  (JSON.parse(readFileSync(path.resolve(process.cwd(), 'src/pages.json'), 'utf8')) as { tabBar?: { list?: { pagePath: string }[] } })
+    .tabBar?.list?.map((t) => t.pagePath) ?? [],
+)
+/** The mini-program's page stack refuses an eleventh page. */
+const STACK_LIMIT = 10
 
 type Opts = Record<string, unknown> & {
   success?: (r: unknown) => void
@@ -87,6 +97,16 @@ function createFake() {
     record(kind, o)
     state.navigations.push({ kind, url })
     const { route, options } = parseUrl(url)
+    const refusal =
+      (kind === 'navigateTo' || kind === 'redirectTo') && TAB_PATHS.has(route)
+        ? `${kind}:fail can not ${kind} a tabbar page`
+        : kind === 'navigateTo' && state.pages.length >= STACK_LIMIT
+          ? 'navigateTo:fail webview count limit exceed'
+          : undefined
+    if (refusal) {
+      done(o, { errMsg: refusal }, false)
+      return
+    }
     const page: FakePage = { route, options, $page: { fullPath: url.startsWith('/') ? url : `/${url}` } }
     if (kind === 'navigateTo') state.pages.push(page)
     else if (kind === 'redirectTo') state.pages.splice(state.pages.length - 1, 1, page)
@@ -256,6 +276,7 @@ function createFake() {
     rpx2px: (n: number) => n / 2,
     getMenuButtonBoundingClientRect: () => ({ top: 48, height: 32, left: 281, right: 368, width: 87, bottom: 80 }),
     pageScrollTo: () => {},
+    stopPullDownRefresh: () => record('stopPullDownRefresh', {}),
     vibrateShort: () => {},
     onKeyboardHeightChange: () => {},
     offKeyboardHeightChange: () => {},

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fake, fakeUni } from '../setup/fake-uni'
 import { StorageKeys } from '@/constants/storage'
 import { useBaseStore } from '@/stores/base'
-import { TAB_ITEMS, badgeValue, tapTabItem } from '@/components/tabBar/tabBar'
+import { TAB_ITEMS, USER_REFRESH_FAILED_TEXT, badgeValue, tapTabItem } from '@/components/tabBar/tabBar'
 import type { TabName } from '@/components/tabBar/types'
 
 const USER_PATH = '/api/sys/user/info'
@@ -49,10 +49,11 @@ describe('tapping a tab bar item', () => {
   })
 
   it.each([
-    ['a transport failure', { error: 'timeout' }],
-    ['not signed in', { statusCode: 200, data: { code: 401 } }],
-    ['a server error without a record', { statusCode: 200, data: { code: 500, msg: 'boom' } }],
-  ])('"我的" with %s: no switch, old record kept, current item already "我的"', async (_, answer) => {
+    ['a transport failure', { error: 'timeout' }, [USER_REFRESH_FAILED_TEXT], []],
+    ['not signed in', { statusCode: 200, data: { code: 401 } }, [], ['/pages/login/index']],
+    ['an HTTP 401', { statusCode: 401, data: {} }, [], ['/pages/login/index']],
+    ['a server error without a record', { statusCode: 200, data: { code: 500, msg: 'boom' } }, [USER_REFRESH_FAILED_TEXT], []],
+  ])('"我的" with %s: no switch, old record kept, the shown tab current again', async (_, answer, toasts, pushed) => {
     const old = { id: 'u1', nickname: '旧名字' }
     fake.storage.set(StorageKeys.USER_INFO, old)
     fake.respond((req) => (req.url.endsWith(USER_PATH) ? answer : undefined))
@@ -61,10 +62,12 @@ describe('tapping a tab bar item', () => {
 
     await expect(tapTabItem(item('我的'))).resolves.toBe(false)
 
-    expect(useBaseStore().currentPage).toBe('我的')
+    expect(useBaseStore().currentPage).toBe('首页')
     expect(switches()).toEqual([])
     expect(reload).not.toHaveBeenCalled()
     expect(fake.storage.get(StorageKeys.USER_INFO)).toEqual(old)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual(pushed)
   })
 
   it('tapping the current item again still switches and reloads, without a user refresh', async () => {
@@ -88,7 +91,7 @@ describe('tapping a tab bar item', () => {
     })
 
     await expect(tapTabItem(item('附近'))).resolves.toBe(false)
-    expect(useBaseStore().currentPage).toBe('附近')
+    expect(useBaseStore().currentPage).toBe('首页')
     expect(reload).not.toHaveBeenCalled()
   })
 })

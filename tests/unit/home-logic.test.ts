@@ -56,7 +56,7 @@ describe('home menus', () => {
   })
 
   it.each([
-    ['type 1 as a number', entry(1, '0', { type: 1, name: '政策&服务' }), '/pages/main/jump?menuId=m1&title=政策&服务'],
+    ['type 1 as a number', entry(1, '0', { type: 1, name: '政策&服务' }), '/pages/main/jump?menuId=m1&title=政策%26服务'],
     ['type 1 as text', entry(2, '0', { type: '1', name: '园区' }), '/pages/main/jump?menuId=m2&title=园区'],
     ['another type', entry(3, '0', { type: 2, url: '/pages/nearby/nearmap' }), '/pages/nearby/nearmap'],
     ['another type with a route lacking its slash', entry(4, '0', { type: 0, url: 'pages/mine/collect/index' }), '/pages/mine/collect/index'],
@@ -84,7 +84,7 @@ describe('home banners and search', () => {
     expect(bannerRoute(banner)).toBe(route)
   })
 
-  it('a chosen city reaches the search page unescaped, "&" included', () => {
+  it('a chosen city reaches the search page as one value, its "&" encoded', () => {
     fake.storage.set(StorageKeys.DICTS, [{ code: 'PLAT_CITYS', value: 'x', name: '张&李市', sort: 1 }])
     const home = useHome()
     expect(home.base.currentCity.name).toBe('北京市')
@@ -93,7 +93,7 @@ describe('home banners and search', () => {
     expect(home.state.pickerOpen).toBe(false)
     expect(home.base.currentCity).toEqual({ key: '张&李市', name: '张&李市' })
     home.openSearch()
-    expect(pushes()).toEqual(['/pages/main/search?city=张&李市'])
+    expect(pushes()).toEqual(['/pages/main/search?city=张%26李市'])
   })
 })
 
@@ -138,12 +138,17 @@ describe('home load', () => {
     expect(fake.requests.some((r) => r.url.endsWith(NAV))).toBe(false)
   })
 
-  it('a failed first load leaves placeholders, no slides and no announcement, silently', async () => {
+  it('a failed first load ends the placeholders: empty parts, silently; a pull-down loads again', async () => {
     fake.respond(() => ({ error: 'timeout' }))
     const home = useHome()
     await home.load()
-    expect(home.state).toMatchObject({ menusLoaded: false, mainMenus: [], banners: [], notice: '' })
+    expect(home.state).toMatchObject({ menusLoaded: true, menusFailed: true, mainMenus: [], secondMenus: [], banners: [], notice: '' })
     expect(fake.toasts).toEqual([])
+    serveHome()
+    await home.refresh()
+    expect(home.state).toMatchObject({ menusLoaded: true, menusFailed: false })
+    expect(home.state.mainMenus).toHaveLength(10)
+    expect(fake.calls.some((c) => c.api === 'stopPullDownRefresh')).toBe(true)
   })
 
   it.each([

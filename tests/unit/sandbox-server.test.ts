@@ -174,7 +174,7 @@ describe('sandbox: object storage', () => {
       const got = await receiveUpload(request, uploads, links, 'image')
       return { url: got.url, data: got.data }
     })
-    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
     const boundary = 'sbxboundary'
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n{"id":"42"}\r\n`),

@@ -1,7 +1,5 @@
 // The custom bottom tab bar's items, its unread badge and what a tap does.
-import { isSuccessBody, user } from '@/api'
-import type { UserRecord } from '@/api/types'
-import { reloadCurrentPage, switchTab } from '@/platform'
+import { reloadCurrentPage, showToast, switchTab } from '@/platform'
 import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
 import type { TabItem } from './types'
@@ -25,39 +23,36 @@ export function badgeValue(total: number): number {
   return total > 0 ? Math.min(total, BADGE_MAX) : 0
 }
 
-/**
- * Fetches the signed-in user and puts the record into the user store (which
- * stores it under USER_INFO). Answers false when the request failed or the
- * answer holds no user record; the stored record is then left as it was.
- */
-export async function refreshUserInfo(): Promise<boolean> {
-  let record: UserRecord | undefined
-  try {
-    const body = await user.getUserInfo()
-    if (!isSuccessBody(body)) return false
-    record = body.data
-  } catch {
-    return false
-  }
-  if (!record || typeof record !== 'object') return false
-  useUserStore().setUserInfo(record)
-  return true
-}
+/** Shown when "我的" could not refresh the user for a reason other than a refused sign-in. */
+export const USER_REFRESH_FAILED_TEXT = '网络不给力，请稍后重试'
 
 /**
  * A tap on an item: it becomes the current item at once; "我的" first
  * refreshes the user and stops there when that fails; then the tab is switched
  * and, once the switch succeeded, the page now on top runs its load handler
- * again. Tapping the current item does all of this too. Answers whether the
- * tab was switched.
+ * again. Tapping the current item does all of this too. When the switch does
+ * not happen, the item that was current is current again, so the bar keeps
+ * showing the page that is shown; a failed refresh says so in a toast (a
+ * refused sign-in opens the login page instead). Answers whether the tab was
+ * switched.
  */
 export async function tapTabItem(item: TabItem): Promise<boolean> {
-  useBaseStore().changeCurrentPage(item.name)
-  if (item.name === MINE_TAB && !(await refreshUserInfo())) return false
+  const base = useBaseStore()
+  const before = base.currentPage
+  base.changeCurrentPage(item.name)
+  const stay = (): false => {
+    if (base.currentPage === item.name) base.changeCurrentPage(before)
+    return false
+  }
+  if (item.name === MINE_TAB) {
+    const result = await useUserStore().refreshUserInfo()
+    if (result === 'failed') showToast(USER_REFRESH_FAILED_TEXT)
+    if (result !== 'ok') return stay()
+  }
   try {
     await switchTab(item.route)
   } catch {
-    return false
+    return stay()
   }
   reloadCurrentPage()
   return true

@@ -5,9 +5,13 @@ import { ads, isSuccessBody, menu, notify } from '@/api'
 import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
-import { StorageKeys } from '@/constants/storage'
-import { getStorage, hideTabBar, navigateTo, showToast } from '@/platform'
+import { hideTabBar, showToast } from '@/platform'
 import { useBaseStore } from '@/stores/base'
+import { navConfig } from '@/stores/nav-config'
+import { pullDownRefresh, track } from '@/utils/page-load'
+import { appRoute, buildRoute, isWebAddress, openRoute } from '@/utils/route-query'
+
+export { appRoute }
 
 export const NOT_READY_TEXT = '功能开发中，敬请期待'
 /** Only this many leading entries of the menu reply are looked at for the grid. */
@@ -34,7 +38,10 @@ export interface CityOption {
 export interface HomeState {
   cities: CityOption[]
   pickerOpen: boolean
+  /** false while the menus are being fetched (placeholders); true once they answered or failed */
   menusLoaded: boolean
+  /** the last menu fetch failed and there is no earlier list to show */
+  menusFailed: boolean
   mainMenus: MenuEntry[]
   secondMenus: MenuEntry[]
   banners: Banner[]
@@ -74,30 +81,24 @@ export function isActiveMenu(entry: MenuEntry): boolean {
   return entry.isactive === 'Y'
 }
 
-/** A route as given by the server, with the leading "/" that page pushes need. */
-export function appRoute(url: string | undefined | null): string | undefined {
-  const route = (url ?? '').trim()
-  if (route === '') return undefined
-  return route.startsWith('/') ? route : `/${route}`
-}
-
 /** Where an active grid menu leads: the jump page for type 1, else its own route. */
 export function menuRoute(entry: MenuEntry): string | undefined {
-  if (String(entry.type) === '1') return `/pages/main/jump?menuId=${entry.menuId ?? ''}&title=${entry.name ?? ''}`
+  if (String(entry.type) === '1') return buildRoute('/pages/main/jump', { menuId: entry.menuId ?? '', title: entry.name ?? '' })
   return appRoute(entry.url)
 }
 
 /** Where a banner leads: the web page holder for jumpType "1", else its route. */
 export function bannerRoute(banner: Banner): string | undefined {
   if (String(banner.jumpType) === '1') {
-    return banner.jumpUrl ? `/pages/main/third?url=${encodeURIComponent(banner.jumpUrl)}` : undefined
+    const url = (banner.jumpUrl ?? '').trim()
+    return isWebAddress(url) ? buildRoute('/pages/main/third', { url }, ['url']) : undefined
   }
   return appRoute(banner.jumpUrl)
 }
 
-/** The search page, given the current city's name as it is. */
+/** The search page with the current city's name (read back with readQuery). */
 export function searchRoute(cityName: string): string {
-  return `/pages/main/search?city=${cityName}`
+  return buildRoute('/pages/main/search', { city: cityName })
 }
 
 export function noticeText(record: NoticeRecord | undefined | null): string {
@@ -108,7 +109,7 @@ export function noticeText(record: NoticeRecord | undefined | null): string {
 function open(route: string | undefined): void {
   if (!route) return
   // a route the app does not have leaves the user where they are
-  navigateTo(route).catch(() => undefined)
+  void openRoute(route)
 }
 
 export function notReady(): void {
@@ -121,6 +122,7 @@ export function useHome() {
     cities: [],
     pickerOpen: false,
     menusLoaded: false,
+    menusFailed: false,
     mainMenus: [],
     secondMenus: [],
     banners: [],
@@ -130,22 +132,23 @@ export function useHome() {
   let menusShown = false
 
   function refreshCities(): void {
-    state.cities = buildCityList(getStorage(StorageKeys.DICTS))
+    state.cities = buildCityList(navConfig().dicts)
   }
 
   async function loadMenus(): Promise<void> {
     state.menusLoaded = false
-    try {
+    const ok = await track(async () => {
       const body = await menu.getMenuList({ parentId: '0', isshow: 'Y' })
       if (!isSuccessBody(body) || !Array.isArray(body.menuList)) throw new Error('no menu list')
       const { main, second } = splitMenus(body.menuList)
       state.mainMenus = main
       state.secondMenus = second
       menusShown = true
-      state.menusLoaded = true
-    } catch {
-      state.menusLoaded = menusShown
-    }
+      return true
+    })
+    // the placeholders end either way: a failed first load shows the parts empty
+    state.menusFailed = !ok && !menusShown
+    state.menusLoaded = true
   }
 
   async function loadBanners(): Promise<void> {
@@ -183,6 +186,11 @@ export function useHome() {
     hideTabBar()
     refreshCities()
     return Promise.all([loadMenus(), loadBanners(), loadNotice()]).then(() => undefined)
+  }
+
+  /** Pull-down refresh: loads again; the platform's spinner always ends. */
+  function refresh(): Promise<void> {
+    return pullDownRefresh(load)
   }
 
   function tapMenu(entry: MenuEntry): void {
@@ -231,6 +239,7 @@ export function useHome() {
     base,
     created,
     load,
+    refresh,
     tapMenu,
     tapAllMenus,
     tapSecondRow,

@@ -1,0 +1,97 @@
+// Routes with a query, built and read per value. A value keeps its text
+// exactly: "A&B=C" and "C++培训" arrive as they were sent. Ordinary values
+// (letters, digits, Chinese text) are written into the route as they are.
+import { navigateTo, queryDecodings, switchTab, type PageQuery } from '@/platform'
+
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryInput = Record<string, QueryValue>
+
+/** Tab pages: opened by switching tabs, never pushed. */
+export const TAB_ROUTES: readonly string[] = Object.freeze([
+  '/pages/main/index',
+  '/pages/nearby/index',
+  '/pages/shopcar/index',
+  '/pages/message/index',
+  '/pages/mine/index',
+])
+
+// characters that would end or change a value in a route's query
+// eslint-disable-next-line no-control-regex -- control characters are unsafe in a route
+const UNSAFE = /[%&=#+?\s\u0000-\u001f\u007f]/g
+
+/**
+ * One query value as it goes into a route. `full` percent-encodes everything
+ * but letters and digits (for web addresses carried inside a route); otherwise
+ * only the characters that would change the query are encoded.
+ */
+export function encodeQueryValue(value: QueryValue, full = false): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  return full ? encodeURIComponent(text) : text.replace(UNSAFE, (c) => encodeURIComponent(c))
+}
+
+/**
+ * "/path?a=1&b=2" from a path and its query values, in the given order;
+ * undefined and null values are left out. `fullKeys` names the values that are
+ * percent-encoded in full.
+ */
+export function buildRoute(path: string, query: QueryInput = {}, fullKeys: readonly string[] = []): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${k}=${encodeQueryValue(v, fullKeys.includes(k))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** A query value as the page's load handler received it, decoded; "" when absent. */
+export function readQuery(query: PageQuery | Record<string, unknown> | undefined | null, key: string): string {
+  const raw = query ? (query as Record<string, unknown>)[key] : undefined
+  if (raw === undefined || raw === null) return ''
+  const text = String(raw)
+  return queryDecodings() > 0 ? text : decodeOnce(text)
+}
+
+function pathOf(route: string): string {
+  return route.split('?')[0]
+}
+
+/** True for a route of one of the tab pages (its query ignored). */
+export function isTabRoute(route: string): boolean {
+  return TAB_ROUTES.includes(pathOf(route))
+}
+
+/** True for an http(s) address. */
+export function isWebAddress(url: string | undefined | null): boolean {
+  return /^https?:\/\/[^\s/?#]+/i.test((url ?? '').trim())
+}
+
+/**
+ * A route of this app as given by a server, with its leading "/"; undefined
+ * for anything else (an address with a scheme such as "javascript:" or
+ * "data:", a protocol-relative "//host", an empty text).
+ */
+export function appRoute(url: string | undefined | null): string | undefined {
+  const route = (url ?? '').trim()
+  if (route === '' || route.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(route)) return undefined
+  const withSlash = route.startsWith('/') ? route : `/${route}`
+  return /^\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*(\?.*)?$/.test(withSlash) ? withSlash : undefined
+}
+
+/**
+ * Opens a route of this app: a tab page by switching to it (the platform
+ * refuses to push one, and takes no query there), any other page by pushing
+ * it. Answers whether the page opened; a refusal is not thrown.
+ */
+export function openRoute(route: string): Promise<boolean> {
+  const opened = isTabRoute(route) ? switchTab(pathOf(route)) : navigateTo(route)
+  return opened.then(
+    () => true,
+    () => false,
+  )
+}
