@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, type AppSession } from './harness'
+import { writeFileSync, mkdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { PEOPLE, connections, control, restSender, signedInStorage, tabBadge, until } from './chat-helpers'
+
+const { owner, member } = PEOPLE
+
+async function openSignedIn(p: (typeof PEOPLE)[keyof typeof PEOPLE], route = 'pages/message/index'): Promise<AppSession> {
+  const app = await openApp(route, { storage: await signedInStorage(p) })
+  await until(connections, (c) => (c[p.imId] ?? 0) > 0, 20000, 'the chat connection')
+  return app
+}
+
+const visible = (page: Page, css: string): Locator => page.locator(css).locator('visible=true')
+
+async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const touch = { identifier: 1, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 }
+  await target.dispatchEvent('touchstart', { touches: [touch], changedTouches: [touch], targetTouches: [touch] })
+  await new Promise((r) => setTimeout(r, 700))
+  await target.dispatchEvent('touchend', { touches: [], changedTouches: [touch], targetTouches: [] })
+}
+
+async function openChatWith(app: AppSession, name: string): Promise<void> {
+  await visible(app.page, '.chat-item').filter({ hasText: name }).first().click()
+  await app.page.waitForSelector('.bar__input textarea', { state: 'visible' })
+}
+
+async function sendText(app: AppSession, text: string): Promise<void> {
+  await app.page.locator('.bar__input textarea').fill(text)
+  await visible(app.page, '.bar__send').click()
+}
+
+const bubbleTexts = (app: AppSession) => app.page.locator('.chat-box__list .bubble__text').allTextContents()
+const tipTexts = (app: AppSession) => app.page.locator('.chat-box__list .msg-tip').allTextContents()
+
+describe('chat between two people', () => {
+  let a: AppSession | undefined
+  let b: AppSession | undefined
+
+  beforeEach(async () => {
+    await control('reset')
+  })
+  afterEach(async () => {
+    await a?.close()
+    await b?.close()
+    a = b = undefined
+  })
+
+  it('A writes, B sees the badge and the chat, answers, A sees it live; pictures end "ok"; recall reaches both', async () => {
+    a = await openSignedIn(owner)
+    b = await openSignedIn(member)
+    await until(() => a!.page.locator('.chat-item').count(), (n) => n > 0, 15000, "A's chat list")
+    await a.screenshot('message-centre')
+    await openChatWith(a, member.nickname)
+    await a.screenshot('chat-page-open')
+
+    const hello = `您好，代账服务怎么收费？${Date.now() % 1000}`
+    const badgeBefore = Number((await tabBadge(b)) || 0)
+    await sendText(a, hello)
+    await until(() => bubbleTexts(a!), (t) => t.includes(hello), 10000, 'own message drawn')
+
+    await until(() => tabBadge(b!), (t) => Number(t.replace('+', '')) > badgeBefore, 10000, "B's badge")
+    await until(() => visible(b!.page, '.chat-item').filter({ hasText: owner.nickname }).first().textContent(), (t) => !!t?.includes(hello.slice(0, 8)), 10000, "B's chat row")
+    await b.screenshot('message-centre-b')
+    await openChatWith(b, owner.nickname)
+    await until(() => bubbleTexts(b!), (t) => t.includes(hello), 10000, 'A’s message on B')
+    const answer = '小规模每月200元，一般纳税人每月500元。'
+    await sendText(b, answer)
+    await until(() => bubbleTexts(a!), (t) => t.includes(answer), 10000, 'the answer on A, live')
+
+    // a picture shows at once and ends "ok"
+    const chooser = a.page.waitForEvent('filechooser')
+    await visible(a.page, '.bar__icon').last().click()
+    await visible(a.page, '.tool').filter({ hasText: '相册' }).click()
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PNG })
+    await until(() => a!.page.locator('.chat-box__list .pic').count(), (n) => n > 0, 5000, 'the picture drawn')
+    await until(() => a!.page.locator('.chat-box__list .pic .pic__mask').count(), (n) => n === 0, 10000, 'the picture sent')
+    await until(() => b!.page.locator('.chat-box__list .pic').count(), (n) => n > 0, 10000, 'the picture on B')
+
+    // recall replaces the message on both sides
+    const mine = visible(a.page, '.msg.is-mine .msg__body').filter({ hasText: hello }).last()
+    await longPress(mine)
+    await visible(a.page, '.uni-actionsheet__cell').filter({ hasText: '撤回' }).click()
+    await visible(a.page, '.uni-modal__btn_primary').click()
+    await until(() => tipTexts(a!), (t) => t.some((x) => x.includes('你撤回了一条消息')), 10000, 'recall on A')
+    await until(() => bubbleTexts(b!), (t) => !t.includes(hello), 10000, 'recall on B')
+    expect((await tipTexts(b)).some((x) => x.includes('撤回了一条消息'))).toBe(true)
+    await a.screenshot('chat-page-a')
+    await b.screenshot('chat-page-b')
+  })
+
+  it('the notification list marks one and all read', async () => {
+    a = await openSignedIn(owner, 'pages/message/notifyList')
+    await until(() => a!.page.locator('.list-0 .notify').count(), (n) => n > 0, 10000, 'notifications')
+    const dots = () => a!.page.locator('.list-0 .notify__dot').count()
+    const before = await dots()
+    expect(before).toBeGreaterThan(0)
+    await a.page.locator('.list-0 .notify').filter({ has: a.page.locator('.notify__dot') }).first().click()
+    await until(dots, (n) => n === before - 1, 5000, 'one dot gone')
+    await a.screenshot('notify-list')
+    await a.page.locator('.notifys__all').click()
+    await until(dots, (n) => n === 0, 5000, 'all dots gone')
+    await until(() => a!.toasts(), (t) => t.includes('操作成功'), 5000, 'the toast')
+  })
+})
+
+const PNG = readFileSync(path.join(__dirname, '../../sandbox/oss/systemicons/static/shangpuInfo.png'))
+
+describe('a long chat', () => {
+  let a: AppSession | undefined
+  afterEach(async () => {
+    await a?.close()
+    a = undefined
+  })
+
+  it('opens a chat of 5,000 messages drawing only the last 20, and draws 20 more per scroll to the top', async () => {
+    await control('reset')
+    a = await openSignedIn(owner)
+    const send = restSender(member)
+    const N = 5000
+    for (let i = 0; i < N; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, k) => send(owner, `第${i + k + 1}条：周六上午看铺的事再确认一下`)))
+    }
+    const last = `第${N}条`
+    await until(() => visible(a!.page, '.chat-item').filter({ hasText: member.nickname }).first().textContent(), (t) => !!t?.includes(last), 60000, 'all pushed')
+    const row = visible(a.page, '.chat-item').filter({ hasText: member.nickname }).first()
+    const started = Date.now()
+    await row.click()
+    await a.page.locator('.chat-box__list .msg').first().waitFor({ state: 'visible' })
+    const firstDrawnMs = Date.now() - started
+    const mounted = await a.page.locator('.chat-box__list .msg, .chat-box__list .msg-tip').count()
+    expect(mounted).toBeLessThanOrEqual(20)
+    await until(() => bubbleTexts(a!), (t) => t.some((x) => x.startsWith(last)), 10000, 'the newest drawn')
+    await a.page.locator('.chat-box__list .uni-scroll-view').evaluateAll((els) => {
+      for (const el of els) if (el.scrollHeight > el.clientHeight) el.scrollTop = 0
+    })
+    await until(() => a!.page.locator('.chat-box__list .msg, .chat-box__list .msg-tip').count(), (n) => n > mounted, 5000, '20 more drawn')
+    const afterScroll = await a.page.locator('.chat-box__list .msg, .chat-box__list .msg-tip').count()
+    const dir = path.join(__dirname, '../../test-results')
+    mkdirSync(dir, { recursive: true })
+    const figures = { messages: N, firstDrawnMs, mountedOnOpen: mounted, mountedAfterOneScrollToTop: afterScroll }
+    writeFileSync(path.join(dir, 'chat-open-5000.json'), JSON.stringify(figures, null, 2))
+    process.stdout.write(`chat of ${N} messages: first message drawn ${firstDrawnMs} ms after the tap; ${mounted} message views mounted, ${afterScroll} after one scroll to the top\n`)
+    await a.screenshot('chat-page-5000')
+  }, 180000)
+})
