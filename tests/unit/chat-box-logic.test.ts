@@ -247,3 +247,22 @@ describe('chat page: read marks', () => {
     expect(box.drawn.value).toEqual([])
   })
 })
+
+describe('chat page: mentions', () => {
+  it('turns a typed "@" into the mention box, and a long press on a member mentions them once', async () => {
+    server()
+    const { store, query } = setupChat(0, 'GROUP')
+    const box = createChatBox(view)
+    box.open(query)
+    box.onInput('你好@', 3)
+    expect(box.state.typed).toBe('你好')
+    expect(box.state.atBoxOpen).toBe(true)
+    box.setMentions([5])
+    const other = text(9, 9000, { groupId: 70, recvId: undefined, sendId: 6 })
+    box.longPressHead(other)
+    box.longPressHead(other)
+    box.longPressHead(text(10, 9000, { groupId: 70, recvId: undefined, sendId: ME, selfSend: true }))
+    expect(box.state.atUserIds).toEqual([5, 6])
+    expect(store.chats[0].type).toBe('GROUP')
+  })
+})
