@@ -123,6 +123,35 @@ describe('chat between two people', () => {
     await a.screenshot('chat-group-readers')
   })
 
+  it('a failed send stays as failed and goes out on a tap; a file name with markup shows as text', async () => {
+    a = await openSignedIn(owner)
+    b = await openSignedIn(member)
+    await until(() => a!.page.locator('.chat-item').count(), (n) => n > 0, 15000, "A's chat list")
+    await openChatWith(a, member.nickname)
+    await control('fail', { path: '/message/private/send', code: 500, count: 1, message: '服务器繁忙，请稍后再试' })
+    await sendText(a, '这条先发不出去')
+    const failed = visible(a.page, '.msg.is-mine').filter({ hasText: '这条先发不出去' }).locator('.msg__fail')
+    await failed.waitFor({ timeout: 10000 })
+    await until(() => a!.toasts(), (t) => t.includes('服务器繁忙，请稍后再试'), 5000, 'the chat client toast')
+    await a.screenshot('chat-page-failed-send')
+    await failed.click()
+    await until(() => failed.count(), (n) => n === 0, 10000, 'sent on the tap')
+    await until(() => bubbleTexts(a!), (t) => t.filter((x) => x === '这条先发不出去').length === 1, 5000, 'one copy')
+
+    const chooser = a.page.waitForEvent('filechooser')
+    await visible(a.page, '.bar__icon').last().click()
+    await visible(a.page, '.tool').filter({ hasText: '文件' }).click()
+    const name = '<b>报价单</b>.png'
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+    await until(() => a!.page.locator('.chat-box__list .file__name').allTextContents(), (t) => t.includes(name), 10000, 'the file card')
+    await until(() => a!.page.locator('.msg.is-mine .msg__state wd-loading, .msg.is-mine .msg__state .wd-loading').count(), (n) => n === 0, 10000, 'the file sent')
+    await a.screenshot('chat-page-file')
+    expect(await a.page.locator('.msg.is-mine .msg__fail').count()).toBe(0)
+    await openChatWith(b, owner.nickname)
+    await until(() => b!.page.locator('.chat-box__list .file__name').allTextContents(), (t) => t.includes(name), 10000, 'the file on B')
+    expect(await b.page.locator('.chat-box__list .file__name b').count()).toBe(0)
+  })
+
   it('the notification list marks one and all read', async () => {
     a = await openSignedIn(owner, 'pages/message/notifyList')
     await until(() => a!.page.locator('.list-0 .notify').count(), (n) => n > 0, 10000, 'notifications')
