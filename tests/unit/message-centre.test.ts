@@ -41,7 +41,7 @@ describe('notice paging', () => {
     ['one full page is complete at once', 1, [50], true],
     ['no announcements: nothing, not even the end line', 0, [0], false],
   ])('%s', async (_n, pages, sizes, finished) => {
-    const pager = createNoticePager(async () => ({ records: Array.from({ length: sizes[0] }, (_, i) => ({ id: i })), pages }))
+    const pager = createNoticePager(async () => ({ records: Array.from({ length: sizes[0] }, (_, i) => ({ id: String(i) })), pages }))
     await pager.reload()
     expect(pager.finished()).toBe(finished)
   })

@@ -10,7 +10,7 @@ export interface LatestNotice extends NoticeRecord {
   timeText: string
 }
 
-export function announcementText(latest: LatestNotice | undefined): string {
+export function announcementText(latest: LatestNotice | null | undefined): string {
   if (!latest) return '暂无新的系统公告'
   return `新公告：【${latest.name ?? ''}】${latest.intro ?? ''}`
 }
@@ -24,12 +24,12 @@ export function isSignedIn(token: unknown, user: UserRecord | undefined): boolea
   return (typeof token === 'string' && token !== '') || (user !== undefined && user !== null && typeof user === 'object')
 }
 
-/** The newest announcement, its time shown as "MM-dd HH:mm"; undefined when there is none or the fetch failed. */
-export async function fetchLatestNotice(): Promise<LatestNotice | undefined> {
+/** The newest announcement, its time shown as "MM-dd HH:mm"; null when there is none, undefined when the fetch failed. */
+export async function fetchLatestNotice(): Promise<LatestNotice | null | undefined> {
   try {
     const res = await notify.getNotices({ page: '1', limit: '1' })
     const first = res.data?.records?.[0]
-    if (!first || typeof first !== 'object') return undefined
+    if (!first || typeof first !== 'object') return null
     return { ...first, timeText: formatDate(first.createTime, 'MM-dd HH:mm') }
   } catch {
     return undefined

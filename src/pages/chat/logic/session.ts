@@ -367,7 +367,7 @@ export function createChatBox(view: ChatBoxView) {
     try {
       const reply = await queue.push(copy)
       const id = sentId(reply)
-      chatStore.insertMessage({ ...copy, loadStatus: 'ok', id: id ?? 0, ...(id === undefined ? {} : { status: MessageStatus.SENDED }) })
+      chatStore.insertMessage({ ...copy, loadStatus: 'ok', id: id ?? 0 })
       state.receipt = false
     } catch {
       // the upload is kept in the content: sending again needs no new upload
