@@ -266,3 +266,20 @@ describe('chat page: mentions', () => {
     expect(store.chats[0].type).toBe('GROUP')
   })
 })
+
+describe('chat page: scrolling', () => {
+  it('keeps the earlier top message in view after history, and scrolls to the bottom for a new message', async () => {
+    const srv = server()
+    srv.answers.set('/message/private/history', () => [text(-5, 500, { id: 'h1' }), text(-6, 600, { id: 'h2' })])
+    const { store, query } = setupChat(3)
+    const box = createChatBox(view)
+    box.open(query)
+    await flushPromises()
+    await box.fetchHistory()
+    await flushPromises()
+    expect(box.state.scrollTarget).toBe(2)
+    store.insertMessage(text(9, 9000))
+    await flushPromises()
+    expect(box.state.scrollTarget).toBe(5)
+  })
+})

@@ -223,8 +223,15 @@ export function createChatBox(view: ChatBoxView) {
     if (n > 0 && n !== old) void markRead()
   })
 
+  /** history just grew the list: the view stays where it was instead of jumping to the bottom */
+  let historyGrowth = false
+
   watch(messageCount, (n, old) => {
     if (n <= old) return
+    if (historyGrowth) {
+      historyGrowth = false
+      return
+    }
     if (view.isOnTop()) void scrollToBottom()
     else state.scrollOnShow = true
   })
@@ -506,7 +513,9 @@ export function createChatBox(view: ChatBoxView) {
       const list = chat.type === 'GROUP' ? await chatApi.message.groupHistory(chat.targetId, q) : await chatApi.message.privateHistory(chat.targetId, q)
       if (!Array.isArray(list) || !list.length) return
       const before = chat.messages.length
+      historyGrowth = true
       const added = chatStore.addHistoryMessages(chat, list)
+      if (!added) historyGrowth = false
       // keep the message that was at the top in view
       if (added > 0 && before > 0) void scrollToMessage(added)
     } catch {
