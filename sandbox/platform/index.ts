@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../core/context'
 import { adsModule } from './ads'
+import { collectModule } from './collect'
+import { listingModule } from './listing'
 import { menuModule } from './menu'
 import { notifyModule } from './notify'
 import { userModule } from './user'
@@ -10,4 +12,4 @@ import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule]

@@ -10,8 +10,9 @@ import { seedMenuList } from './menus'
 import { seedNotices } from './notices'
 import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 import { seedTokens, seedUsers } from './users'
+import { seedListingDb, type ListingDb } from './listing-db'
 
-export interface SandboxDb {
+export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
   dictList: DictEntry[]
   menus: MenuEntry[]
@@ -31,6 +32,7 @@ export function createDb(links: Links): SandboxDb {
     notices: seedNotices(),
     users: seedUsers(links),
     tokens: seedTokens(),
+    ...seedListingDb(links),
   }
 }
 

@@ -22,3 +22,5 @@ export {
   type ShareTimelineResult,
 } from './share'
 export { requestSubscription, SUBSCRIPTION_MODAL_CONTENT, SUBSCRIPTION_MODAL_TITLE } from './subscription'
+export * from './listing'
+export * from './review-status'

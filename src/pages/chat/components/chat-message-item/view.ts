@@ -32,9 +32,14 @@ export function linkLine(card: LinkCard): string {
   return [card.addressArea, card.xxaddress].filter(Boolean).join(' ')
 }
 
+const DETAIL_ROUTES = {
+  merchant: '/pages/main/merchant/index',
+  sydc: '/pages/main/sydc/index',
+  serve: '/pages/main/serve/index',
+} as const
+
 export function linkRoute(card: LinkCard): string {
-  const page = card.linkType === 'merchant' ? 'merchant' : card.linkType === 'sydc' ? 'sydc' : 'serve'
-  return `/pages/main/${page}/index?itemId=${encodeURIComponent(String(card.itemId))}`
+  return `${DETAIL_ROUTES[card.linkType]}?itemId=${encodeURIComponent(String(card.itemId))}`
 }
 
 function unreadable(): MessageView {
