@@ -4,6 +4,7 @@ import { openApp, type AppSession } from './harness'
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { PEOPLE, connections, control, restSender, signedInStorage, tabBadge, until } from './chat-helpers'
+import { SEED_LISTING_IDS } from '../../sandbox/seed/listings'
 
 const { owner, member } = PEOPLE
 
@@ -150,6 +151,36 @@ describe('chat between two people', () => {
     await openChatWith(b, owner.nickname)
     await until(() => b!.page.locator('.chat-box__list .file__name').allTextContents(), (t) => t.includes(name), 10000, 'the file on B')
     expect(await b.page.locator('.chat-box__list .file__name b').count()).toBe(0)
+  })
+
+  it('the listing the chat is about is pinned on top and " 快捷发送 " sends it as a card', async () => {
+    a = await openSignedIn(owner)
+    b = await openSignedIn(member)
+    await until(() => a!.page.locator('.chat-item').count(), (n) => n > 0, 15000, "A's chat list")
+    const names = await visible(a.page, '.chat-item .chat-item__name').allTextContents()
+    const idx = names.indexOf(member.nickname)
+    await a.page.evaluate(([i, mid]) => (location.hash = `#/pages/chat/chat-box?chatIdx=${i}&mid=${mid}`), [String(idx), SEED_LISTING_IDS.lawFirm])
+    const pin = visible(a.page, '.pin')
+    await pin.waitFor({ timeout: 10000 })
+    expect(await pin.locator('.pin__name').textContent()).toBe('北京金诚律师事务所')
+    expect(await pin.locator('.pin__line').textContent()).toBe('3111*****45P')
+    await a.screenshot('chat-page-pinned-card')
+    await pin.locator('.pin__send').click()
+    await until(() => a!.page.locator('.pin').count(), (n) => n === 0, 5000, 'the card unpinned')
+    await until(() => a!.page.locator('.chat-box__list .card__name').allTextContents(), (t) => t.includes('北京金诚律师事务所'), 10000, 'the card sent')
+    await openChatWith(b, owner.nickname)
+    await until(() => b!.page.locator('.chat-box__list .card__name').allTextContents(), (t) => t.includes('北京金诚律师事务所'), 10000, 'the card on B')
+    await b.screenshot('chat-page-card-received')
+  })
+
+  it('a listing that fails to load leaves the chat working without a card', async () => {
+    a = await openSignedIn(owner)
+    await until(() => a!.page.locator('.chat-item').count(), (n) => n > 0, 15000, "A's chat list")
+    await a.page.evaluate(() => (location.hash = '#/pages/chat/chat-box?chatIdx=0&sid=no-such-listing'))
+    await a.page.waitForSelector('.bar__input textarea', { state: 'visible' })
+    await sendText(a, '房源还在吗？')
+    await until(() => bubbleTexts(a!), (t) => t.includes('房源还在吗？'), 10000, 'the text sent')
+    expect(await a.page.locator('.pin').count()).toBe(0)
   })
 
   it('the notification list marks one and all read', async () => {

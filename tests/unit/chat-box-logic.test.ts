@@ -283,3 +283,22 @@ describe('chat page: scrolling', () => {
     expect(box.state.scrollTarget).toBe(5)
   })
 })
+
+describe('chat page: the pinned listing', () => {
+  it('fetches the listing of the query and sends it as a card, then unpins it', async () => {
+    const srv = server()
+    srv.answers.set('/message/private/send', (req) => ({ ...req.data, id: 31, sendId: ME, sendTime: Date.now() }))
+    fake.route('POST', '/api/sys/sydc/getById', { code: 0, data: { id: 's1', title: '文一西路临街旺铺', images: 'a.png,b.png', addressArea: '西湖区', xxaddress: '文一西路88号' } })
+    const { store, query } = setupChat(0)
+    const box = createChatBox(view)
+    box.open({ ...query, sid: 's1', mid: 'm9' })
+    await flushPromises()
+    expect(box.state.listingRef).toEqual({ type: 'sydc', itemId: 's1' })
+    expect(box.state.listing?.preview).toBe('a.png')
+    await box.sendCard()
+    expect(box.state.listingRef).toBeUndefined()
+    const sent = store.chats[0].messages[0]
+    expect(sent.type).toBe(MessageType.LINK)
+    expect(JSON.parse(sent.content)).toEqual({ itemId: 's1', linkType: 'sydc', preview: 'a.png', name: '文一西路临街旺铺', addressArea: '西湖区', xxaddress: '文一西路88号' })
+  })
+})

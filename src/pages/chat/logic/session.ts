@@ -181,8 +181,11 @@ export function createChatBox(view: ChatBoxView) {
       const fetch = ref.type === 'merchant' ? merchant.getById : ref.type === 'sydc' ? sydc.getSydcById : serve.getServeById
       const res = await fetch(ref.itemId)
       const record = res.data
-      if (!record || typeof record !== 'object' || state.listingRef !== ref) return
+      // the card may have been sent (and unpinned) while the record was on its way
+      if (!record || typeof record !== 'object' || state.listingRef?.itemId !== ref.itemId) return
       state.listing = ref.type === 'merchant' ? (record as ListingRecord) : (withPreview(record as ListingRecord) as ListingRecord)
+      // the card takes room above the list: keep the newest message in view
+      void scrollToBottom()
     } catch {
       // the card stays hidden; the chat works without it
     }
