@@ -180,13 +180,48 @@ async function benchLoad(): Promise<void> {
   console.log(`   then one insert into each loaded chat (builds its index): ${firstInserts.map((t) => t.toFixed(1)).join(' / ')} ms`)
 }
 
+async function benchHugeText(): Promise<void> {
+  const CHATS = 20
+  const PER = 100
+  console.log(`\n4. one huge text into one of ${CHATS} stored chats of ${PER} messages`)
+  for (const chars of [200_000, 400_000]) {
+    storage.data.clear()
+    const store = await freshChatStore()
+    let id = 1
+    for (let c = 0; c < CHATS; c++) for (let i = 0; i < PER; i++, id++) store.insertMessage(message(id, 2 + c, 1_700_000_000_000 + id * 1000))
+    flushChats()
+    const others = [...storage.data.keys()].filter((k) => k.startsWith(`${chatsKey(ME)}/`) && !k.startsWith(`${chatsKey(ME)}/p2/`))
+    storage.resetStats()
+    let threw = false
+    try {
+      store.insertMessage({ ...message(id, 2, 1_800_000_000_000), content: '长'.repeat(chars) })
+      flushChats()
+    } catch {
+      threw = true
+    }
+    const evicted = others.filter((k) => !storage.data.has(k)).length
+    // in UTF-8 bytes, as the platform's 1 MB per value counts them
+    const index = Buffer.byteLength(storage.data.get(chatsKey(ME)) ?? '')
+    const largest = Math.max(...[...storage.data.values()].map((v) => Buffer.byteLength(v)))
+    store.clear()
+    const again = await freshChatStore()
+    const kept = again.chats.filter((c) => c.targetId !== 2).reduce((n, c) => n + c.messages.length, 0)
+    again.clear()
+    console.log(
+      `   ${kb(chars * 3)} of text: ${evicted} of ${others.length} values of other chats removed, their messages after a restart ${fmt(kept)} of ${fmt((CHATS - 1) * PER)}; ` +
+        `index ${kb(index)}, largest value stored ${kb(largest)}, ${storage.stats.refused} refused${threw ? ', the write threw' : ''}`,
+    )
+  }
+}
+
 async function main(): Promise<void> {
   const t0 = performance.now()
   await benchInsert()
   await benchBurst()
   await benchLoad()
-  await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
+  await benchHugeText()
   await benchDispatch(storage)
+  await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

@@ -69,14 +69,14 @@ export interface Answer {
   json: boolean
 }
 
-export interface RequestSpec {
+export interface RequestArgs {
   method: HttpMethod
   path: string
   data?: unknown
   header?: Headers
 }
 
-export interface UploadSpec {
+export interface UploadArgs {
   path: string
   /** local file path (a blob: address on H5) */
   filePath: string
@@ -86,7 +86,7 @@ export interface UploadSpec {
   header?: Headers
 }
 
-export type Outgoing = ({ upload?: false } & RequestSpec) | ({ upload: true } & UploadSpec)
+export type Outgoing = ({ upload?: false } & RequestArgs) | ({ upload: true } & UploadArgs)
 
 export interface UnauthorizedContext {
   error: RequestError
@@ -114,8 +114,8 @@ export interface ServerProfile {
 }
 
 export interface Core {
-  request<T>(spec: RequestSpec): Promise<T>
-  upload<T>(spec: UploadSpec): Promise<T>
+  request<T>(args: RequestArgs): Promise<T>
+  upload<T>(args: UploadArgs): Promise<T>
 }
 
 /** A value appended to a path, kept to exactly one path segment. */
@@ -153,11 +153,46 @@ function answerOf(res: HttpResponse<unknown>): Answer {
   return { status: res.statusCode, body, json: body !== null && typeof body === 'object' }
 }
 
-function send(out: Outgoing, url: string, header: Headers): Promise<HttpResponse<unknown>> {
-  if (out.upload) {
-    return uploadFile({ url, filePath: out.filePath, name: out.name, formData: out.formData, header })
+/** The mini-program runs at most this many requests (and, apart, uploads) at a time. */
+export const MAX_IN_FLIGHT = 10
+
+// Requests of both servers share the platform's pool; the rest wait in order.
+class Pool {
+  private active = 0
+  private readonly waiting: (() => void)[] = []
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.active++
+        let running: Promise<T>
+        try {
+          running = task()
+        } catch (err) {
+          running = Promise.reject(err)
+        }
+        running
+          .then(resolve, reject)
+          .finally(() => {
+            this.active--
+            this.waiting.shift()?.()
+          })
+      }
+      if (this.active < MAX_IN_FLIGHT) start()
+      else this.waiting.push(start)
+    })
   }
-  return httpRequest({ url, method: out.method, data: out.data, header })
+}
+
+const requestPool = new Pool()
+const uploadPool = new Pool()
+
+/** Sends once a slot is free; the headers are made then, so a request that waited carries the latest token. */
+function send(out: Outgoing, url: string, headers: () => Headers): Promise<HttpResponse<unknown>> {
+  if (out.upload) {
+    return uploadPool.run(() => uploadFile({ url, filePath: out.filePath, name: out.name, formData: out.formData, header: headers() }))
+  }
+  return requestPool.run(() => httpRequest({ url, method: out.method, data: out.data, header: headers() }))
 }
 
 export function createCore(profile: ServerProfile): Core {
@@ -165,9 +200,12 @@ export function createCore(profile: ServerProfile): Core {
     if (hasDotSegment(out.path)) {
       return Promise.reject(new RequestError('invalid', `path would not reach its operation: ${out.path}`))
     }
-    const authState = profile.authState?.()
-    const header: Headers = { ...(out.header ?? {}), ...profile.auth(authState) }
-    return send(out, joinUrl(profile.base(), out.path), header)
+    let authState: unknown
+    const headers = (): Headers => {
+      authState = profile.authState?.()
+      return { ...(out.header ?? {}), ...profile.auth(authState) }
+    }
+    return send(out, joinUrl(profile.base(), out.path), headers)
       .then(
         (res) => profile.unwrap(answerOf(res)),
         (failure: unknown) => Promise.reject(transportError(failure)),
@@ -191,7 +229,7 @@ export function createCore(profile: ServerProfile): Core {
   }
 
   return {
-    request: <T>(spec: RequestSpec) => call<T>({ ...spec, upload: false }),
-    upload: <T>(spec: UploadSpec) => call<T>({ ...spec, upload: true }),
+    request: <T>(args: RequestArgs) => call<T>({ ...args, upload: false }),
+    upload: <T>(args: UploadArgs) => call<T>({ ...args, upload: true }),
   }
 }

@@ -157,6 +157,9 @@ function refresh(record: StoredChatLogin | undefined): Promise<ChatLoginReply> {
 }
 
 function onUnauthorized(again: () => Promise<unknown>, attempt: number, sentWith: StoredChatLogin | undefined): Promise<unknown> {
+  const stored = readLoginInfo()
+  // signed out since this request went out: nothing to refresh
+  if (sentWith && !stored) return Promise.reject(silent('chat signed out'))
   if (attempt >= MAX_REISSUES) {
     // refreshed already and still refused: the session is not coming back
     signOut()
@@ -165,8 +168,13 @@ function onUnauthorized(again: () => Promise<unknown>, attempt: number, sentWith
   if (refreshState.refreshing) {
     return new Promise((resolve, reject) => refreshState.waiting.push({ again, resolve, reject }))
   }
+  if (stored && sentWith && stored.accessToken !== sentWith.accessToken) {
+    // sent before a refresh that has finished since: the new token is already
+    // stored, and the old refresh token may be spent
+    return again()
+  }
   refreshState.refreshing = true
-  return refresh(sentWith).then(
+  return refresh(stored).then(
     (reply) => {
       const list = refreshState.waiting
       refreshState.waiting = []
@@ -193,7 +201,7 @@ function onUnauthorized(again: () => Promise<unknown>, attempt: number, sentWith
 
 const core = createCore({
   base: () => config.chatBaseUrl,
-  // the record each send goes out with, so a refresh starts from it
+  // the record each send goes out with: a 401 compares it with the stored one
   authState: readLoginInfo,
   auth: (record): Headers => {
     const r = record as StoredChatLogin | undefined

@@ -1,6 +1,16 @@
 // Encodings of a message's content by type. Readers never throw: malformed
 // content reads as undefined (or a safe default).
-import { type ChatMessage, type GroupMember, type Id, type LinkCard, type LinkType, MessageType, isId, sameId } from './model'
+import { type ChatMessage, type GroupMember, type Id, type LinkCard, type LinkType, MessageType, asNumber, copyRecord, isId, sameId } from './model'
+
+/** Longest preview of a message in the chat list, in UTF-16 units. */
+export const PREVIEW_LENGTH = 100
+
+/** The text cut to at most max UTF-16 units, never inside a surrogate pair. */
+export function clipText(s: string, max: number): string {
+  if (s.length <= max) return s
+  const c = s.charCodeAt(max - 1)
+  return s.slice(0, c >= 0xd800 && c < 0xdc00 ? max - 1 : max)
+}
 
 /** Parses JSON text; anything unreadable gives undefined. */
 export function parseJson(content: unknown): unknown {
@@ -53,8 +63,8 @@ export function parseFileContent(content: unknown): FileContent | undefined {
   const url = text(o.url)
   const name = text(o.name)
   if (url === undefined && name === undefined) return undefined
-  const size = Number(o.size)
-  return { name: name ?? '', size: Number.isFinite(size) && size >= 0 ? size : 0, url: url ?? '' }
+  const size = asNumber(o.size)
+  return { name: name ?? '', size: size !== undefined && size >= 0 ? size : 0, url: url ?? '' }
 }
 
 export function buildFileContent(file: FileContent): string {
@@ -109,11 +119,11 @@ export interface AudioContent {
 export function parseAudioContent(content: unknown): AudioContent | undefined {
   const o = asRecord(parseJson(content))
   if (!o) return undefined
-  const out: AudioContent = { ...o }
+  const out: AudioContent = copyRecord(o)
   if (o.url !== undefined && typeof o.url !== 'string') delete out.url
-  const d = Number(o.duration)
+  const d = asNumber(o.duration)
   if (o.duration !== undefined) {
-    if (Number.isFinite(d)) out.duration = d
+    if (d !== undefined) out.duration = d
     else delete out.duration
   }
   return out
@@ -165,8 +175,12 @@ export function buildTextContent(
   return (opts.receipt ? RECEIPT_PREFIX : '') + typed + mentionText(opts.atUserIds ?? [], opts.members ?? [])
 }
 
-/** One line for the chat list describing a message. */
+/** One line for the chat list describing a message (at most PREVIEW_LENGTH long). */
 export function previewText(msg: Pick<ChatMessage, 'type' | 'content'>): string {
+  return clipText(fullPreview(msg), PREVIEW_LENGTH)
+}
+
+function fullPreview(msg: Pick<ChatMessage, 'type' | 'content'>): string {
   const content = typeof msg.content === 'string' ? msg.content : ''
   switch (msg.type) {
     case MessageType.TEXT:

@@ -14,6 +14,36 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   return String(a) === String(b)
 }
 
+/** A yes/no field as the wire may carry it (true/false, "true"/"false", 1/0); anything else undefined. */
+export function asFlag(v: unknown): boolean | undefined {
+  if (v === true || v === 1 || v === 'true' || v === '1') return true
+  if (v === false || v === 0 || v === 'false' || v === '0') return false
+  return undefined
+}
+
+/** A number field: finite numbers and numeric texts; anything else undefined (a value's own conversions are never called). */
+export function asNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** A message type code: a whole number, or its decimal text. */
+export function asTypeCode(v: unknown): number | undefined {
+  const n = asNumber(v)
+  return n !== undefined && Number.isInteger(n) ? n : undefined
+}
+
+/** The own fields of a record in a new plain object; a "__proto__" key is left out, so it can set no prototype. */
+export function copyRecord(o: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(o)) if (k !== '__proto__') out[k] = (o as Record<string, unknown>)[k]
+  return out
+}
+
 /** The id as a Map key ("5" for 5 and "5"). */
 export function idKey(id: Id): string {
   return String(id)
@@ -204,7 +234,7 @@ export interface GroupMember {
 /** Which chat a message belongs to. */
 export function chatOfMessage(msg: Pick<ChatMessage, 'groupId' | 'selfSend' | 'sendId' | 'recvId'>): ChatKey {
   if (isId(msg.groupId)) return { type: 'GROUP', targetId: msg.groupId }
-  return { type: 'PRIVATE', targetId: (msg.selfSend ? msg.recvId : msg.sendId) as Id }
+  return { type: 'PRIVATE', targetId: (asFlag(msg.selfSend) ? msg.recvId : msg.sendId) as Id }
 }
 
 /** The chat type as it appears in chat-server paths. */

@@ -82,8 +82,21 @@ export function buildWebAuthUrl(req: WebAuthRequest, location: Pick<Location, 'o
   return `${req.authUrl}${sep}${params.toString()}#wechat_redirect`
 }
 
-/** H5: leaves for WeChat's authorisation page. */
-export function startWebAuth(req: WebAuthRequest): void {
+/**
+ * H5: leaves for WeChat's authorisation page. When the person comes back with
+ * the browser's back button the page may be restored as it was left (with its
+ * loading indicator): `onBack` runs then.
+ */
+export function startWebAuth(req: WebAuthRequest, onBack?: () => void): void {
+  if (onBack) {
+    window.addEventListener(
+      'pageshow',
+      (e) => {
+        if ((e as PageTransitionEvent).persisted) onBack()
+      },
+      { once: true },
+    )
+  }
   window.location.href = buildWebAuthUrl(req)
 }
 

@@ -88,7 +88,7 @@ export async function storedChats(session: AppSession, chatUserId: string): Prom
 /** The text of the messages tab's badge ("" when hidden). */
 export async function tabBadge(session: AppSession): Promise<string> {
   return session.page.evaluate(() => {
-    const els = [...document.querySelectorAll('.tab-bar__badge .wd-badge__content')] as HTMLElement[]
+    const els = Array.from(document.querySelectorAll<HTMLElement>('.tab-bar__badge .wd-badge__content'))
     const shown = els.find((e) => e.offsetParent !== null && getComputedStyle(e).display !== 'none')
     return shown?.textContent?.trim() ?? ''
   })
@@ -97,7 +97,7 @@ export async function tabBadge(session: AppSession): Promise<string> {
 /** Text of the modal on screen ("" when none). */
 export async function modalText(session: AppSession): Promise<string> {
   return session.page.evaluate(() => {
-    const el = [...document.querySelectorAll('.uni-modal__bd')].find((e) => (e as HTMLElement).offsetParent !== null)
+    const el = Array.from(document.querySelectorAll('.uni-modal__bd')).find((e) => (e as HTMLElement).offsetParent !== null)
     return el?.textContent?.trim() ?? ''
   })
 }

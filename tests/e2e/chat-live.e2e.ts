@@ -49,6 +49,21 @@ describe('live chat', () => {
     expect((await connections())[member.imId]).toBe(1)
   })
 
+  it('a call invitation asks for the call page by route (not part of this app) without breaking anything', async () => {
+    app = await openSignedIn()
+    app.page.on('pageerror', (e) => pageErrors.push(String(e)))
+    const friend = owner.imId
+    await control('push', { userId: member.imId, cmd: 3, data: { id: 0, sendId: friend, recvId: member.imId, type: 100, content: '', sendTime: Date.now() } })
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(pageErrors).toEqual([])
+    expect((await connections())[member.imId]).toBe(1)
+    await app.screenshot('chat-call-invite')
+    // the app goes on: a text still arrives
+    const text = `邀请之后${Date.now()}`
+    await restSender(owner)(member, text)
+    await until(async () => (await storedChats(app!, member.imId)).some((c) => c.messages.some((m) => m.content === text)), (ok) => ok, 10000, 'the text')
+  })
+
   it('forced offline shows its modal and signs the chat out', async () => {
     app = await openSignedIn()
     await control('force-offline', { userId: member.imId })

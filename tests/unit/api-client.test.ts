@@ -165,3 +165,31 @@ describe('platform client: unreadable answers and path segments', () => {
     expect(fake.requests[0].url).toBe(`${config.apiBase}/api/sys/user/SendSms/${sent}`)
   })
 })
+
+describe('request core: the platform pool of ten', () => {
+  it('keeps at most ten requests of both servers in flight; the rest go out in order as answers come', async () => {
+    const { MAX_IN_FLIGHT } = await import('@/api/core')
+    const { chatApi } = await import('@/chat/api')
+    const { installChatClient } = await import('@/chat/client')
+    installChatClient()
+    const held: (() => void)[] = []
+    vi.spyOn(fakeUni, 'request').mockImplementation((o: Record<string, unknown>) => {
+      fake.requests.push({ url: String(o.url), method: String(o.method), header: {}, data: o.data })
+      held.push(() => (o.success as (r: unknown) => void)({ statusCode: 200, header: {}, data: { code: 200, data: null } }))
+      return { abort: () => {} }
+    })
+    const calls = [...Array.from({ length: 8 }, (_, i) => get(`/api/p${i}`)), ...Array.from({ length: 6 }, () => chatApi.user.self())]
+    await settle()
+    expect(fake.requests).toHaveLength(MAX_IN_FLIGHT)
+    held.shift()?.()
+    await settle()
+    expect(fake.requests).toHaveLength(MAX_IN_FLIGHT + 1)
+    expect(fake.requests[MAX_IN_FLIGHT].url).toBe(`${config.chatBaseUrl}/user/self`)
+    while (held.length) {
+      held.shift()?.()
+      await settle()
+    }
+    await Promise.all(calls)
+    expect(fake.requests).toHaveLength(14)
+  })
+})

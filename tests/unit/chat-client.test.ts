@@ -21,6 +21,9 @@ const settle = async () => {
 let exit: ReturnType<typeof vi.fn>
 /** refresh requests held until released */
 let heldRefresh: { req: FakeRequest; success: (res: unknown) => void }[]
+/** paths whose answers are held until releaseHeld */
+const held = new Set<string>()
+let heldCalls: { success: (res: unknown) => void }[] = []
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
@@ -28,9 +31,16 @@ beforeEach(() => {
   exit = vi.fn(() => fake.storage.delete(StorageKeys.LOGIN_INFO))
   setChatExit(exit)
   heldRefresh = []
+  heldCalls = []
+  held.clear()
   const original = fakeUni.request
   vi.spyOn(fakeUni, 'request').mockImplementation((o: Record<string, unknown>) => {
     const req = { url: String(o.url), method: String(o.method), header: { ...(o.header as Record<string, string>) }, data: o.data }
+    if (held.has(path(req))) {
+      fake.requests.push(req)
+      heldCalls.push({ success: o.success as (res: unknown) => void })
+      return { abort: () => {} }
+    }
     if (!isRefresh(req)) return original(o)
     fake.requests.push(req)
     heldRefresh.push({ req, success: o.success as (res: unknown) => void })
@@ -48,6 +58,12 @@ function releaseRefresh(body: unknown, statusCode = 200): void {
   const held = heldRefresh.shift()
   if (!held) throw new Error('no refresh is waiting')
   held.success({ statusCode, data: body, header: {} })
+}
+
+function releaseHeld(body: unknown): void {
+  const call = heldCalls.shift()
+  if (!call) throw new Error('no call is held')
+  call.success({ statusCode: 200, data: body, header: {} })
 }
 
 /** Answers by token: 401 for the old one, the path back as data for any other. */
@@ -121,19 +137,43 @@ describe('chat client: refresh', () => {
     expect(exit).toHaveBeenCalledTimes(1)
   })
 
-  it('a request sent with the old token and refused after the refresh finished starts a new refresh', async () => {
+  it('a request sent with the old token and refused after the refresh finished is sent again with the new token, with no second refresh', async () => {
     fake.storage.set(StorageKeys.LOGIN_INFO, OLD)
     serveByToken(['at-old'])
+    held.add('/friend/list')
+    const b = outcome(chatApi.friend.list()) // goes out with the old token; its answer comes late
     const a = outcome(chatApi.user.self())
     await settle()
     releaseRefresh({ code: 200, message: 'success', data: NEW })
-    await a
-    fake.storage.set(StorageKeys.LOGIN_INFO, { ...OLD }) // as if another request had gone out with the old record
-    const b = outcome(chatApi.friend.list())
-    await settle()
-    expect(heldRefresh).toHaveLength(1)
-    releaseRefresh({ code: 200, message: 'success', data: NEW })
+    expect(await a).toEqual({ ok: '/user/self' })
+    held.delete('/friend/list')
+    releaseHeld({ code: 401, message: 'token已过期', data: null })
     expect(await b).toEqual({ ok: '/friend/list' })
+    expect(fake.requests.filter(isRefresh)).toHaveLength(1)
+    expect(business().filter((r) => path(r) === '/friend/list').map((r) => r.header.accessToken)).toEqual(['at-old', 'at-new'])
+    expect(exit).not.toHaveBeenCalled()
+  })
+
+  it('a request refused with a record whose refresh token is missing signs out without asking the server', async () => {
+    fake.storage.set(StorageKeys.LOGIN_INFO, { accessToken: 'at-old', expireTime: NOW + 1000 })
+    serveByToken()
+    const r = await outcome(chatApi.user.self())
+    expect('err' in r && isSilentError(r.err)).toBe(true)
+    expect(heldRefresh).toEqual([])
+    expect(exit).toHaveBeenCalledTimes(1)
+  })
+
+  it('a request refused after the chat was signed out ends silently, with no refresh and no second exit', async () => {
+    fake.storage.set(StorageKeys.LOGIN_INFO, OLD)
+    held.add('/user/self')
+    const a = outcome(chatApi.user.self())
+    await settle()
+    fake.storage.delete(StorageKeys.LOGIN_INFO)
+    releaseHeld({ code: 401, message: 'token已过期', data: null })
+    const r = await a
+    expect('err' in r && isSilentError(r.err)).toBe(true)
+    expect(heldRefresh).toEqual([])
+    expect(exit).not.toHaveBeenCalled()
   })
 
   it('a chat signed out while the refresh runs stays signed out', async () => {

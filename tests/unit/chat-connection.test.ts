@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '../setup/fake-uni'
-import { createFakeSockets } from './support/fake-socket'
-import { installFakeChatServer } from './support/fake-chat-server'
-import { createChatRuntime, RECONNECT_DELAY_MS } from '@/app/chat/connection'
+import type { createFakeSockets } from './support/fake-socket'
+import type { installFakeChatServer } from './support/fake-chat-server'
+import { chatTestbed, settle } from './support/chat-testbed'
+import { RECONNECT_DELAY_MS } from '@/app/chat/connection'
 import { parseFrame } from '@/app/chat/ws'
-import { init, exit, runtimeState, setChatConnection } from '@/app/chat-runtime'
+import { exit, runtimeState } from '@/app/chat-runtime'
 import { useChatStore, useChatUserStore, useFriendStore } from '@/stores/chat'
 import { MessageType } from '@/chat/model'
 
 const HB = 1000
 const WS = 'ws://chat.example/ws'
-const settle = () => vi.advanceTimersByTimeAsync(0)
 
 function text(id: number, from: number, to: number, content = `消息${id}`) {
   return { id, sendId: from, recvId: to, type: MessageType.TEXT, content, sendTime: 1_700_000_000_000 + id * 1000, status: 1 }
@@ -20,33 +20,20 @@ function text(id: number, from: number, to: number, content = `消息${id}`) {
 let server: ReturnType<typeof installFakeChatServer>
 let sockets: ReturnType<typeof createFakeSockets>
 
-async function start() {
-  const runtime = createChatRuntime({ openSocket: sockets.openSocket, heartbeatMs: HB, wsUrl: WS })
-  setChatConnection(runtime)
-  const done = init()
-  await settle()
-  await done
-  return runtime
+let start: () => ReturnType<ReturnType<typeof chatTestbed>['start']>
+
+function useTestbed() {
+  const bed = chatTestbed(HB, WS)
+  beforeEach(() => {
+    ;({ server, sockets } = bed)
+    start = bed.start
+  })
 }
 
 const messagesOf = (friend: number) => useChatStore().findChat('PRIVATE', friend)?.messages.map((m) => m.id) ?? []
 
 describe('chat connection', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    setActivePinia(createPinia())
-    runtimeState.exited = false
-    runtimeState.reconnecting = false
-    fake.storage.set('loginInfo', { accessToken: 'tok-1', refreshTokenExpiresIn: 3600, expireTime: Date.now() + 3_600_000 })
-    server = installFakeChatServer()
-    sockets = createFakeSockets()
-  })
-  afterEach(() => {
-    // stops the connection and writes what the stores still hold into this test's storage
-    exit()
-    setChatConnection(undefined)
-    vi.useRealTimers()
-  })
+  useTestbed()
 
   it('loads the user first, then the other stores, then signs in on the socket and pulls once open', async () => {
     await start()
@@ -235,5 +222,27 @@ describe('chat connection', () => {
     s.push(3, text(20, 2, 1000))
     await settle()
     expect(runtime.pullMarks().private).toBe(0)
+  })
+})
+
+describe('pull marks across restarts', () => {
+  useTestbed()
+
+  it('a restart after a drop pulls from where the channel stopped, not from an own send stored since', async () => {
+    await start()
+    const s = sockets.connectLast()
+    s.push(3, text(30, 2, 1000))
+    s.push(3, { type: MessageType.LOADING, sendId: 0, recvId: 1000, content: 'false' })
+    await settle()
+    s.drop()
+    useChatStore().insertMessage({ ...text(35, 1000, 2), selfSend: true })
+    // the app is killed before it reconnects: a new run on the same storage
+    await vi.advanceTimersByTimeAsync(1000)
+    exit()
+    fake.storage.set('loginInfo', { accessToken: 'tok-1', expireTime: Date.now() + 3_600_000 })
+    setActivePinia(createPinia())
+    await start()
+    sockets.connectLast()
+    expect(server.urls().filter((u) => u.startsWith('/message/private')).at(-1)).toBe('/message/private/pullOfflineMessage?minId=30')
   })
 })

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../setup/fake-uni'
-import { createFakeSockets } from './support/fake-socket'
-import { installFakeChatServer } from './support/fake-chat-server'
-import { createChatRuntime } from '@/app/chat/connection'
+import type { createFakeSockets } from './support/fake-socket'
+import type { installFakeChatServer } from './support/fake-chat-server'
+import { chatTestbed, settle } from './support/chat-testbed'
 import { BANNED_TEXT, FORCE_OFFLINE_TEXT } from '@/app/chat/dispatch'
-import { exit, init, isExpired, runtimeState, setChatConnection } from '@/app/chat-runtime'
+import { exit, isExpired, runtimeState } from '@/app/chat-runtime'
 import { useChatStore, useFriendStore, useGroupStore } from '@/stores/chat'
 import { MessageStatus, MessageType as T } from '@/chat/model'
 
 const ME = 1000
-const settle = () => vi.advanceTimersByTimeAsync(0)
 let seq = 100
 const t0 = 1_700_000_000_000
 
@@ -24,34 +22,23 @@ let sockets: ReturnType<typeof createFakeSockets>
 let socket: ReturnType<ReturnType<typeof createFakeSockets>['connectLast']>
 const events: { name: string; at: number; payload: unknown }[] = []
 
-async function connect() {
-  const runtime = createChatRuntime({ openSocket: sockets.openSocket, heartbeatMs: 15000, wsUrl: 'ws://x' })
-  setChatConnection(runtime)
-  const p = init()
-  await settle()
-  await p
-  socket = sockets.connectLast()
-  return runtime
+/** A connected chat for each test. */
+function useConnected() {
+  const bed = chatTestbed(15000)
+  beforeEach(async () => {
+    ;({ server, sockets } = bed)
+    await bed.start()
+    socket = sockets.connectLast()
+  })
 }
 
 const chat = (type: 'PRIVATE' | 'GROUP', id: number) => useChatStore().findChat(type, id)
 
 describe('inbound dispatch', () => {
-  beforeEach(async () => {
-    vi.useFakeTimers()
-    setActivePinia(createPinia())
-    runtimeState.exited = false
-    fake.storage.set('loginInfo', { accessToken: 'tok', expireTime: Date.now() + 60_000 })
-    server = installFakeChatServer()
-    sockets = createFakeSockets()
+  useConnected()
+  beforeEach(() => {
     events.length = 0
     for (const name of ['WS_RTC_PRIVATE', 'WS_RTC_GROUP']) uni.$on(name, (payload: unknown) => events.push({ name, at: Date.now(), payload }))
-    await connect()
-  })
-  afterEach(() => {
-    exit()
-    setChatConnection(undefined)
-    vi.useRealTimers()
   })
 
   it('a private message from a friend opens the chat with the friend record and counts as unread', async () => {
@@ -262,5 +249,20 @@ describe('isExpired', () => {
     expect(isExpired({ expireTime: now - 1 }, now)).toBe(true)
     expect(isExpired({ accessToken: 'a' }, now)).toBe(true)
     expect(isExpired('', now)).toBe(true)
+  })
+})
+
+describe('pushed frames without ids', () => {
+  useConnected()
+
+  it('a LOADING frame needs no sender; a message without a sender is dropped', async () => {
+    socket.push(3, { type: T.LOADING, content: 'true' })
+    expect(useChatStore().loadingPrivateMsg).toBe(true)
+    socket.push(3, { type: T.LOADING, content: 'false' })
+    expect(useChatStore().loadingPrivateMsg).toBe(false)
+    socket.push(3, { id: 900, recvId: ME, type: T.TEXT, content: 'x', sendTime: t0 })
+    socket.push(4, { id: 901, groupId: 70, type: T.TEXT, content: 'x', sendTime: t0 })
+    await settle()
+    expect(useChatStore().chats).toEqual([])
   })
 })

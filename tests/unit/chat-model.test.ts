@@ -57,6 +57,12 @@ describe('content encodings', () => {
       for (const type of [0, 1, 2, 3, 4, 5, 10, 21, 40, 999]) expect(() => previewText({ type, content: c as string })).not.toThrow()
     }
     expect(parseAudioContent('oops')).toBeUndefined()
+    // fields whose conversion to a number would throw, and a __proto__ key
+    const evil = '{"toString":"x","valueOf":"y"}'
+    expect(parseFileContent(`{"url":"u","size":${evil}}`)).toEqual({ name: '', size: 0, url: 'u' })
+    const audio = parseAudioContent(`{"url":"v.mp3","duration":${evil},"__proto__":{"polluted":true}}`)
+    expect(audio).toEqual({ url: 'v.mp3' })
+    expect(Object.getPrototypeOf(audio)).toBe(Object.prototype)
     expect(parseLinkContent('{"itemId":1,"linkType":"shop"}')).toBeUndefined()
   })
 

@@ -55,7 +55,10 @@ describe('login page logic (H5)', () => {
   it('with the agreement it masks the page and leaves for the authorisation, coming back to the login page with fromdetail', async () => {
     await signIn(['agree'], 'true')
     expect(fake.loading).toEqual(['正在获取授权'])
-    expect(startWebAuth).toHaveBeenCalledWith(expect.objectContaining({ returnRoute: '/pages/login/index?fromdetail=true' }))
+    expect(startWebAuth).toHaveBeenCalledWith(expect.objectContaining({ returnRoute: '/pages/login/index?fromdetail=true' }), expect.any(Function))
+    // coming back with the browser's back button takes the loading indicator down
+    vi.mocked(startWebAuth).mock.calls[0][1]?.()
+    expect(fake.calls.some((c) => c.api === 'hideLoading')).toBe(true)
     expect(loginReturnRoute()).toBe('/pages/login/index')
   })
 

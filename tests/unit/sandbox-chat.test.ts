@@ -198,3 +198,78 @@ describe('chat sandbox: people who sign up later', () => {
     expect((await call('GET', '/im/user/self', { token })).data).toMatchObject({ id: '1900000000000000002', nickName: '新朋友' })
   })
 })
+
+describe('chat sandbox: recall, read marks and groups', () => {
+  it('a recall reaches both parties as a recall notice; a read mark sends the friend a receipt', async () => {
+    await start()
+    const owner = await signIn(SEED_USER_IDS.owner)
+    const member = await signIn(SEED_USER_IDS.member)
+    const [a, b] = [connect(owner.accessToken), connect(member.accessToken)]
+    await Promise.all([a.opened, b.opened])
+    const sent = (await call('POST', '/im/message/private/send', { token: owner.accessToken, body: { recvId: imId(SEED_USER_IDS.member), type: 0, content: '发错了' } })).data as { id: number }
+    expect((await call('DELETE', `/im/message/private/recall/${sent.id}`, { token: member.accessToken })).code).toBe(500)
+    expect((await call('DELETE', `/im/message/private/recall/${sent.id}`, { token: owner.accessToken })).code).toBe(200)
+    await until(() => a.frames.length === 3 && b.frames.length === 3)
+    expect(a.frames[2].data).toMatchObject({ id: sent.id, type: 10, status: 2, content: '你撤回了一条消息' })
+    expect(b.frames[2].data).toMatchObject({ id: sent.id, type: 10, status: 2, content: '对方撤回了一条消息' })
+
+    const next = (await call('POST', '/im/message/private/send', { token: owner.accessToken, body: { recvId: imId(SEED_USER_IDS.member), type: 0, content: '周六见' } })).data as { id: number }
+    await call('PUT', `/im/message/private/readed?friendId=${imId(SEED_USER_IDS.owner)}`, { token: member.accessToken })
+    await until(() => a.frames.some((f) => f.data.type === 12))
+    expect(a.frames.find((f) => f.data.type === 12)?.data).toMatchObject({ sendId: imId(SEED_USER_IDS.member), recvId: imId(SEED_USER_IDS.owner) })
+    expect(b.frames.some((f) => f.data.type === 11)).toBe(true)
+    expect((await call('GET', `/im/message/private/maxReadedId?friendId=${imId(SEED_USER_IDS.member)}`, { token: owner.accessToken })).data).toBe(next.id)
+  })
+
+  it('a group message reaches the members who have not quit; a receipt message counts its readers', async () => {
+    await start()
+    const owner = await signIn(SEED_USER_IDS.owner)
+    const member = await signIn(SEED_USER_IDS.member)
+    const liu = (await (await fetch(`${sandbox!.url}/__control/login-as`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: CHAT_ONLY_IDS.liu }) })).json()) as { login: { accessToken: string } }
+    const [a, b, quit] = [connect(owner.accessToken), connect(member.accessToken), connect(liu.login.accessToken)]
+    await Promise.all([a.opened, b.opened, quit.opened])
+    const sent = await call('POST', '/im/message/group/send', { token: owner.accessToken, body: { groupId: SEED_GROUP_ID, type: 0, content: '【回执消息】明早九点物业开会', receipt: true } })
+    const stored = sent.data as { id: number }
+    await until(() => a.frames.length === 2 && b.frames.length === 2)
+    expect(b.frames[1]).toMatchObject({ cmd: 4, data: { id: stored.id, groupId: SEED_GROUP_ID, receipt: true, readedCount: 0 } })
+    expect((await call('POST', '/im/message/group/send', { token: liu.login.accessToken, body: { groupId: SEED_GROUP_ID, type: 0, content: 'x' } })).code).toBe(500)
+    await call('PUT', `/im/message/group/readed?groupId=${SEED_GROUP_ID}`, { token: member.accessToken })
+    await until(() => a.frames.some((f) => f.data.type === 12))
+    expect(a.frames.find((f) => f.data.type === 12)?.data).toMatchObject({ id: stored.id, readedCount: 1, receiptOk: false })
+    const readers = await call('GET', `/im/message/group/findReadedUsers?groupId=${SEED_GROUP_ID}&messageId=${stored.id}`, { token: owner.accessToken })
+    expect(readers.data).toEqual([imId(SEED_USER_IDS.member)])
+    expect(quit.frames).toEqual([{ cmd: 0, data: {} }])
+  })
+})
+
+describe('chat sandbox: uploads', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+  const PDF = Buffer.from('%PDF-1.7\n1 0 obj')
+  const multipart = (file: Buffer, filename: string) => {
+    const boundary = 'chatboundary'
+    return {
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+        file,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    }
+  }
+
+  it.each([
+    ['a picture to /image/upload', '/im/image/upload', PNG, 'a.png', 200],
+    ['a document to /file/upload', '/im/file/upload', PDF, '合同.pdf', 200],
+    ['a document to /image/upload', '/im/image/upload', PDF, 'a.png', 500],
+  ])('%s answers code %s', async (_, url, file, name, code) => {
+    const { app, chat } = await createSandboxApp()
+    const token = chat.state.issue(chat.state.users[0].id).accessToken
+    const { headers, payload } = multipart(file, name)
+    const res = await app.inject({ method: 'POST', url, payload, headers: { ...headers, accessToken: token } })
+    const body = res.json() as Envelope
+    expect(body.code).toBe(code)
+    if (code === 200 && url.endsWith('/image/upload')) expect(body.data).toMatchObject({ originUrl: expect.stringContaining('/oss/uploads/') })
+    if (code === 200 && url.endsWith('/file/upload')) expect(body.data).toEqual(expect.stringContaining('/oss/uploads/'))
+    await app.close()
+  })
+})

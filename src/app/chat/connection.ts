@@ -7,7 +7,7 @@ import { chatApi } from '@/chat/api'
 import { readLoginInfo } from '@/chat/client'
 import { appStores, type AppStores } from '@/app/stores'
 import { type ChatConnection, exit as chatExit, runtimeState } from '@/app/chat-runtime'
-import { currentPage, emit, navigateTo, showModal, showToast } from '@/platform'
+import { currentPage, emit, getStorage, navigateTo, setStorage, showModal, showToast } from '@/platform'
 import type { SocketHandle, SocketHandlers } from '@/platform/socket'
 import { CLOSE_BY_APP, createChatSocket, type ChatSocket } from './ws'
 import { createDispatch, type Dispatch } from './dispatch'
@@ -16,6 +16,8 @@ import { createDispatch, type Dispatch } from './dispatch'
 export const RECONNECT_DELAY_MS = 5000
 export const RECONNECTING_TEXT = '连接已断开，尝试重新连接...'
 export const RECONNECTED_TEXT = '已重新连接'
+/** where the next pulls start, kept per chat user across restarts (followed by the chat user id) */
+export const PULL_MARKS_KEY_PREFIX = 'chat-pull-marks-'
 
 export interface ConnectionDeps {
   stores?: () => AppStores
@@ -75,10 +77,28 @@ export function createChatRuntime(deps: ConnectionDeps = {}): ChatRuntime {
     return readLoginInfo()?.accessToken ?? ''
   }
 
+  function marksKey(): string | undefined {
+    const id = stores().userStore.chatUserInfo.id
+    return isId(id) ? `${PULL_MARKS_KEY_PREFIX}${id}` : undefined
+  }
+
+  /** Starts from the stores' largest ids, or lower where an earlier run stopped short of them. */
   function resetMarks(): void {
     const { chatStore } = stores()
-    marks.PRIVATE = { mark: chatStore.privateMsgMaxId || 0, open: false, seen: 0 }
-    marks.GROUP = { mark: chatStore.groupMsgMaxId || 0, open: false, seen: 0 }
+    const key = marksKey()
+    const kept = key ? getStorage<{ private?: unknown; group?: unknown }>(key) : ''
+    const start = (max: number, stored: unknown) => {
+      const n = Number(stored)
+      return kept && Number.isSafeInteger(n) && n >= 0 ? Math.min(max, n) : max
+    }
+    const k = kept && typeof kept === 'object' ? kept : undefined
+    marks.PRIVATE = { mark: start(chatStore.privateMsgMaxId || 0, k?.private), open: false, seen: 0 }
+    marks.GROUP = { mark: start(chatStore.groupMsgMaxId || 0, k?.group), open: false, seen: 0 }
+  }
+
+  function saveMarks(): void {
+    const key = marksKey()
+    if (key) setStorage(key, { private: marks.PRIVATE.mark, group: marks.GROUP.mark })
   }
 
   function seen(kind: Kind, id: Id): void {
@@ -95,13 +115,18 @@ export function createChatRuntime(deps: ConnectionDeps = {}): ChatRuntime {
     m.open = false
     m.mark = Math.max(m.mark, m.seen)
     m.seen = 0
+    saveMarks()
   }
 
   const socket = createChatSocket(
     {
       onOpen: () => onOpen(),
       onMessage: (cmd, data) => dispatcher.dispatch(cmd, data),
-      onClose: () => reconnectWs(),
+      onClose: () => {
+        // what was missed while the channel is down is pulled from here, also after a restart
+        saveMarks()
+        reconnectWs()
+      },
     },
     { heartbeatMs: deps.heartbeatMs ?? config.chatHeartbeatMs, open: deps.openSocket },
   )

@@ -58,13 +58,12 @@ function asRecord(v: unknown): Record<string, unknown> | undefined {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 }
 
-/** A pushed message with the fields the dispatch relies on, or undefined. */
+/** A pushed message with a whole-number type (ids are checked where they are used), or undefined. */
 export function readMessage(data: unknown): ChatMessage | undefined {
   const o = asRecord(data)
   if (!o) return undefined
   const type = typeof o.type === 'string' && o.type.trim() !== '' ? Number(o.type) : o.type
   if (typeof type !== 'number' || !Number.isInteger(type)) return undefined
-  if (!isId(o.sendId)) return undefined
   const content = typeof o.content === 'string' ? o.content : o.content === undefined || o.content === null ? '' : JSON.stringify(o.content)
   return { ...(o as object), type, content } as ChatMessage
 }
@@ -74,58 +73,49 @@ function encode(v: Id | string): string {
 }
 
 export function createDispatch(ctx: DispatchContext) {
-  const friendLookups = new Map<string, Promise<Friend | undefined>>()
-  const groupLookups = new Map<string, Promise<Group | undefined>>()
-
   function me(): Id {
     return ctx.stores().userStore.chatUserInfo.id
   }
 
-  /** The friend from the store, else fetched and added; undefined when the fetch fails. */
-  function loadFriendInfo(id: Id): Promise<Friend | undefined> {
-    const known = ctx.stores().friendStore.findFriend(id)
+  /** The record from its store, else fetched (once for all who ask meanwhile) and added; undefined when the fetch fails. */
+  function lookup<T extends { id: Id }>(
+    pending: Map<string, Promise<T | undefined>>,
+    id: Id,
+    store: { find: (id: Id) => T | undefined; add: (record: T) => void },
+    fetch: (id: Id) => Promise<T>,
+  ): Promise<T | undefined> {
+    const known = store.find(id)
     if (known) return Promise.resolve(known)
     const key = idKey(id)
-    let pending = friendLookups.get(key)
-    if (!pending) {
+    let waiting = pending.get(key)
+    if (!waiting) {
       const session = ctx.session()
-      pending = ctx
-        .findFriend(id)
+      waiting = fetch(id)
         .then(
-          (friend) => {
-            if (!asRecord(friend) || !isId(friend.id) || !ctx.isCurrent(session)) return undefined
-            ctx.stores().friendStore.addFriend(friend)
-            return ctx.stores().friendStore.findFriend(friend.id) ?? friend
+          (record) => {
+            if (!asRecord(record) || !isId(record.id) || !ctx.isCurrent(session)) return undefined
+            store.add(record)
+            return store.find(record.id) ?? record
           },
           () => undefined,
         )
-        .finally(() => friendLookups.delete(key))
-      friendLookups.set(key, pending)
+        .finally(() => pending.delete(key))
+      pending.set(key, waiting)
     }
-    return pending
+    return waiting
+  }
+
+  const friendLookups = new Map<string, Promise<Friend | undefined>>()
+  const groupLookups = new Map<string, Promise<Group | undefined>>()
+
+  function loadFriendInfo(id: Id): Promise<Friend | undefined> {
+    const { friendStore } = ctx.stores()
+    return lookup(friendLookups, id, { find: friendStore.findFriend, add: friendStore.addFriend }, ctx.findFriend)
   }
 
   function loadGroupInfo(id: Id): Promise<Group | undefined> {
-    const known = ctx.stores().groupStore.findGroup(id)
-    if (known) return Promise.resolve(known)
-    const key = idKey(id)
-    let pending = groupLookups.get(key)
-    if (!pending) {
-      const session = ctx.session()
-      pending = ctx
-        .findGroup(id)
-        .then(
-          (group) => {
-            if (!asRecord(group) || !isId(group.id) || !ctx.isCurrent(session)) return undefined
-            ctx.stores().groupStore.addGroup(group)
-            return ctx.stores().groupStore.findGroup(group.id) ?? group
-          },
-          () => undefined,
-        )
-        .finally(() => groupLookups.delete(key))
-      groupLookups.set(key, pending)
-    }
-    return pending
+    const { groupStore } = ctx.stores()
+    return lookup(groupLookups, id, { find: groupStore.findGroup, add: groupStore.addGroup }, ctx.findGroup)
   }
 
   function handOn(event: string, msg: ChatMessage, delay: number): void {
@@ -182,6 +172,7 @@ export function createDispatch(ctx: DispatchContext) {
       if (isId(msg.recvId)) chatStore.resetUnreadCount('PRIVATE', msg.recvId)
       return
     }
+    if (!isId(msg.sendId)) return
     if (msg.type === MessageType.RECEIPT) {
       chatStore.readedMessage(msg.sendId)
       return
@@ -221,6 +212,7 @@ export function createDispatch(ctx: DispatchContext) {
       chatStore.updateMessage({ id: msg.id, groupId: msg.groupId, readedCount: msg.readedCount, receiptOk: msg.receiptOk })
       return
     }
+    if (!isId(msg.sendId)) return
     msg.selfSend = sameId(msg.sendId, me())
     if (isId(msg.id)) ctx.seen?.('GROUP', msg.id)
     const session = ctx.session()

@@ -82,7 +82,7 @@ export async function signIn(selection: readonly string[], fromdetail?: string):
       const below = stack.length >= 2 ? stack[stack.length - 2] : undefined
       if (below && hasFromDetail(fromdetail)) setStorage(RETURN_KEY, below.fullPath)
       else removeStorage(RETURN_KEY)
-      startWebAuth({ authUrl: config.wxOauthUrl, appId: config.wxH5AppId, returnRoute: loginReturnRoute(fromdetail) })
+      startWebAuth({ authUrl: config.wxOauthUrl, appId: config.wxH5AppId, returnRoute: loginReturnRoute(fromdetail) }, hideLoading)
       return
     }
     let body: WxSignInBody

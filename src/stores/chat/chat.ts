@@ -11,6 +11,7 @@ import {
   type Id,
   MessageStatus,
   MessageType,
+  asFlag,
   chatKeyOf,
   chatOfMessage,
   isId,
@@ -177,11 +178,11 @@ export const useChatStore = defineStore('chat', () => {
         c.delete = false
         changed = true
       }
-      if (info.showName && info.showName !== c.showName) {
+      if (typeof info.showName === 'string' && info.showName && info.showName !== c.showName) {
         c.showName = info.showName
         changed = true
       }
-      if (info.headImage && info.headImage !== c.headImage) {
+      if (typeof info.headImage === 'string' && info.headImage && info.headImage !== c.headImage) {
         c.headImage = info.headImage
         changed = true
       }
@@ -224,7 +225,7 @@ export const useChatStore = defineStore('chat', () => {
 
   /** Marks the chat at this index as the one on screen (an index outside the list: none). */
   function activeChat(idx: number): void {
-    const c = toRaw(chats.value)[idx]
+    const c = Number.isInteger(idx) ? toRaw(chats.value)[idx] : undefined
     activeChatKey.value = c ? chatKeyOf(c.type, c.targetId) : ''
   }
 
@@ -238,7 +239,7 @@ export const useChatStore = defineStore('chat', () => {
 
   /** Takes the chat at this index off the list (it is kept, marked delete, until a message revives it). */
   function removeChat(idx: number): void {
-    const c = chats.value[idx]
+    const c = Number.isInteger(idx) ? chats.value[idx] : undefined
     if (!c) return
     c.delete = true
     c.unreadCount = 0
@@ -256,8 +257,8 @@ export const useChatStore = defineStore('chat', () => {
     const key = chatKeyOf(k.type, k.targetId)
     let raw = chatMap.get(key)
     if (!raw || raw.delete) {
-      let showName = chatInfo?.showName
-      let headImage = chatInfo?.headImage
+      let showName = typeof chatInfo?.showName === 'string' ? chatInfo.showName : undefined
+      let headImage = typeof chatInfo?.headImage === 'string' ? chatInfo.headImage : undefined
       if (!raw && showName === undefined) {
         if (k.type === 'GROUP') {
           const g = useGroupStore().findGroup(k.targetId)
@@ -277,9 +278,11 @@ export const useChatStore = defineStore('chat', () => {
       const idx = indexOf(key, raw)
       const arr = toRaw(raw.messages)
       const byId = idx.findById(m.id)
-      const byTmp = idx.findByTmpId(m.tmpId)
+      const byTmp = idx.findByTmpId(m.tmpId, m.id)
       const old = byId ?? byTmp
       if (!old) break
+      // a late copy of the early-drawn message does not take away the number the server gave it
+      if (serverIdKey(m.id) === undefined && serverIdKey(old.id) !== undefined) m.id = old.id
       let pos = positionOf(arr, old)
       if (pos < 0) {
         indexes.delete(key)
@@ -331,13 +334,15 @@ export const useChatStore = defineStore('chat', () => {
    * Answers how many were added.
    */
   function addHistoryMessages(chat: ChatKey, list: readonly unknown[]): number {
-    const k = keyArgs(chat)
+    const k = chat && typeof chat === 'object' ? keyArgs(chat) : undefined
     const raw = k && rawChat(k)
-    if (!k || !raw) return 0
+    if (!k || !raw || !Array.isArray(list)) return 0
     const key = chatKeyOf(k.type, k.targetId)
     const idx = indexOf(key, raw)
     const me = userStore.chatUserInfo.id
     const added: ChatMessage[] = []
+    // early-drawn messages whose server copy this is
+    const replaced = new Set<ChatMessage>()
     const seen = new Set<string>()
     for (const item of list) {
       const m = normalizeMessage(item, 0)
@@ -346,10 +351,13 @@ export const useChatStore = defineStore('chat', () => {
       if (id === undefined || idx.hasId(m.id) || seen.has(id)) continue
       seen.add(id)
       if (m.selfSend === undefined && isId(me)) m.selfSend = sameId(m.sendId, me)
+      const early = idx.findByTmpId(m.tmpId, m.id)
+      if (early && !replaced.has(early)) replaced.add(early)
       added.push(m)
     }
     if (!added.length) return 0
-    const merged = sortBySendTime([...toRaw(raw.messages), ...added])
+    const kept = replaced.size ? toRaw(raw.messages).filter((x) => !replaced.has(x)) : toRaw(raw.messages)
+    const merged = sortBySendTime([...kept, ...added])
     reactive(raw).messages = merged
     indexes.set(key, new MessageIndex(merged))
     persister.touchMessages(key, 0)
@@ -359,7 +367,7 @@ export const useChatStore = defineStore('chat', () => {
 
   /** The changed fields (readedCount, receiptOk) go into the group message with that id. */
   function updateMessage(update: MessageUpdate): void {
-    if (!isId(update.groupId)) return
+    if (!update || typeof update !== 'object' || !isId(update.groupId)) return
     const key = chatKeyOf('GROUP', update.groupId)
     const raw = chatMap.get(key)
     if (!raw) return
@@ -375,10 +383,11 @@ export const useChatStore = defineStore('chat', () => {
 
   /** Removes a message (by id, or tmpId for one not yet stored by the server) from its chat. */
   function deleteMessage(message: Pick<ChatMessage, 'id' | 'tmpId' | 'sendId' | 'recvId' | 'groupId' | 'selfSend'>): void {
+    if (!message || typeof message !== 'object') return
     const primary = chatOfMessage(message)
     const candidates: ChatKey[] = [primary]
     if (primary.type === 'PRIVATE') {
-      const other = message.selfSend ? message.sendId : message.recvId
+      const other = asFlag(message.selfSend) ? message.sendId : message.recvId
       if (isId(other)) candidates.push({ type: 'PRIVATE', targetId: other })
     }
     for (const k of candidates) {
@@ -387,7 +396,7 @@ export const useChatStore = defineStore('chat', () => {
       const raw = chatMap.get(key)
       if (!raw) continue
       const idx = indexOf(key, raw)
-      const old = idx.findById(message.id) ?? idx.findByTmpId(message.tmpId)
+      const old = idx.findById(message.id) ?? idx.findByTmpId(message.tmpId, message.id)
       if (!old) continue
       const arr = toRaw(raw.messages)
       const pos = positionOf(arr, old)

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { system } from '@/chat/api'
+import { copyRecord } from '@/chat/model'
 
 export interface WebrtcConfig {
   iceServers?: unknown[]
@@ -22,8 +23,8 @@ export const useConfigStore = defineStore('chatConfig', () => {
   })
 
   async function loadConfig(): Promise<void> {
-    const answer = await system.config()
-    config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? { ...(answer as ChatConfig) } : {}
+    const answer: unknown = await system.config()
+    config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (copyRecord(answer) as ChatConfig) : {}
   }
 
   function clear(): void {

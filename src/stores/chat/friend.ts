@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { Friend, Id } from '@/chat/model'
-import { isId, sameId } from '@/chat/model'
+import { copyRecord, isId, sameId } from '@/chat/model'
 import { friend as friendApi } from '@/chat/api'
 
 /** What a friend update may carry: a friend record or a chat user record (headImageThumb). */
@@ -19,7 +19,7 @@ function toFriend(raw: unknown): Friend | undefined {
   const o = raw as Record<string, unknown>
   if (!isId(o.id)) return undefined
   const head = typeof o.headImage === 'string' ? o.headImage : typeof o.headImageThumb === 'string' ? o.headImageThumb : ''
-  return { ...(o as object), id: o.id, nickName: typeof o.nickName === 'string' ? o.nickName : '', headImage: head, online: o.online === true }
+  return { ...copyRecord(o), id: o.id, nickName: typeof o.nickName === 'string' ? o.nickName : '', headImage: head, online: o.online === true }
 }
 
 export const useFriendStore = defineStore('chatFriend', () => {
@@ -45,6 +45,7 @@ export const useFriendStore = defineStore('chatFriend', () => {
 
   /** Merges the fields given into the friend with that id. */
   function updateFriend(update: FriendUpdate): void {
+    if (!update || typeof update !== 'object') return
     const f = findFriend(update.id)
     if (!f) return
     if (typeof update.nickName === 'string') f.nickName = update.nickName

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { Group, Id } from '@/chat/model'
-import { isId, sameId } from '@/chat/model'
+import { copyRecord, isId, sameId } from '@/chat/model'
 import { group as groupApi } from '@/chat/api'
 
 function toGroup(raw: unknown): Group | undefined {
@@ -10,7 +10,7 @@ function toGroup(raw: unknown): Group | undefined {
   const o = raw as Record<string, unknown>
   if (!isId(o.id)) return undefined
   return {
-    ...(o as object),
+    ...copyRecord(o),
     id: o.id,
     showGroupName: typeof o.showGroupName === 'string' ? o.showGroupName : typeof o.name === 'string' ? o.name : '',
     headImageThumb: typeof o.headImageThumb === 'string' ? o.headImageThumb : '',
@@ -41,9 +41,10 @@ export const useGroupStore = defineStore('chatGroup', () => {
 
   /** Merges the fields given into the group with that id. */
   function updateGroup(update: Partial<Group> & { id: Id }): void {
+    if (!update || typeof update !== 'object') return
     const g = findGroup(update.id)
     if (!g) return
-    for (const [k, v] of Object.entries(update)) if (v !== undefined && k !== 'id') (g as Record<string, unknown>)[k] = v
+    for (const [k, v] of Object.entries(copyRecord(update))) if (v !== undefined && k !== 'id') (g as Record<string, unknown>)[k] = v
   }
 
   function clear(): void {

@@ -2,17 +2,25 @@
 // (1 MB per value, 10 MB in all).
 //
 // Layout, everything reachable from the main key "chats-app-<chat user id>":
-//   main key     → the index: format, kept-messages bound, the two max ids, and
-//                  per chat its header fields and the list of its chunk keys
-//   "<main>/<sid>/<serial>"  (and "<serial>.<part>" when one chunk is too big
-//                  for one value) → an array of messages in compact form
+//   main key     → the index: format, kept-messages bound, the two max ids, the
+//                  next key number, and per chat its header fields and the
+//                  list of its chunk keys
+//   "<main>/<sid>/<n>" → an array of messages in compact form: one chunk, or a
+//                  part of one when a chunk is too big for one value
 // A chat's stored messages are its latest ones, cut into chunks of CHUNK_SIZE
 // counted from the oldest stored message, so appending rewrites only the last
 // chunk and dropping old messages only removes the first chunks. Writes are
 // coalesced: changes mark chats dirty and one timer writes what changed.
+//
+// Storage stays whole after any single refused or interrupted write: a value
+// is never written over. New data goes under a new key (n counts up), the index
+// is written last, and a key is removed only once an index that no longer
+// lists it is stored. A chat whose chunks cannot all be written keeps its
+// stored chunks as they are. What no stored index lists is removed on load; a
+// chunk that cannot be read costs its own messages only.
 import type { Chat, ChatMessage, ChatType, Id } from '@/chat/model'
 import { chatKeyOf, isId } from '@/chat/model'
-import { parseJson, previewText } from '@/chat/content'
+import { PREVIEW_LENGTH, clipText, parseJson, previewText } from '@/chat/content'
 import { isSortedBySendTime, positionOf, sortBySendTime } from '@/chat/order'
 import { chatsKey } from '@/constants/storage'
 import { getStorage, getStorageInfo, removeStorage, setStorage } from '@/platform'
@@ -31,6 +39,12 @@ export const STORAGE_BUDGET_BYTES = 5 * 1024 * 1024
 export const MAX_STORED_CHATS = 200
 /** How long changes are gathered before they are written. */
 export const FLUSH_DELAY_MS = 500
+/** Chats whose id text is longer are kept in memory only. */
+export const MAX_STORED_ID_LENGTH = 256
+/** Longest chat and sender name kept in the index. */
+export const MAX_STORED_NAME_LENGTH = 100
+/** Longest picture address kept in the index; a longer one is left out. */
+export const MAX_STORED_URL_LENGTH = 2048
 
 const FORMAT = 2
 
@@ -77,6 +91,8 @@ interface IndexChat {
 }
 interface IndexValue {
   v: number
+  /** number of the next key written */
+  w: number
   keep: number
   privateMsgMaxId: number
   groupMsgMaxId: number
@@ -116,17 +132,34 @@ function hashText(s: string): number {
   return h >>> 0
 }
 
+/** Storage name of a chat inside keys: plain characters only, short, whatever the id holds. */
 function sidOf(type: ChatType, targetId: Id): string {
-  return (type === 'GROUP' ? 'g' : 'p') + encodeURIComponent(String(targetId))
+  const id = String(targetId)
+  const plain = id.replace(/[^0-9A-Za-z_-]/g, '_').slice(0, 24)
+  return (type === 'GROUP' ? 'g' : 'p') + (plain === id ? plain : `${plain}~${hashText(id).toString(36)}`)
 }
 
-function partKey(main: string, sid: string, serial: number, part: number): string {
-  return `${main}/${sid}/${serial}${part ? `.${part}` : ''}`
+/** Key numbers stay far below where counting up would lose precision. */
+const MAX_KEY_NUMBER = 2 ** 40
+
+/** The number at the end of a chunk key, -1 when it has none (or one no key of ours has). */
+function keyNumber(key: string): number {
+  const m = /\/([0-9a-z]{1,8})$/.exec(key)
+  return m ? parseInt(m[1], 36) : -1
 }
 
 function num(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : fallback
+}
+
+/** A text field of the index, cut to max. */
+function bounded(v: unknown, max: number): string {
+  return typeof v === 'string' ? clipText(v, max) : ''
+}
+
+function storableChat(c: Chat): boolean {
+  return String(c.targetId).length <= MAX_STORED_ID_LENGTH
 }
 
 function text(v: unknown): string {
@@ -146,6 +179,11 @@ export class ChatPersister {
   private keep = MAX_KEEP
   private maxChats = MAX_STORED_CHATS
   private damaged = false
+  /** number of the next key written */
+  private nextKey = 0
+  /** the keys the index in storage lists (as last written or loaded) */
+  private diskKeys = new Set<string>()
+  /** keys to remove once an index that does not list them is stored */
   private pendingRemovals = new Set<string>()
   private timer: ReturnType<typeof setTimeout> | null = null
 
@@ -170,6 +208,8 @@ export class ChatPersister {
       this.keep = Math.min(MAX_KEEP, Math.max(CHUNK_SIZE, keep))
       out.privateMsgMaxId = num(v.privateMsgMaxId)
       out.groupMsgMaxId = num(v.groupMsgMaxId)
+      const w = Math.floor(num(v.w))
+      this.nextKey = w > 0 && w < MAX_KEY_NUMBER ? w : 0
       if (v.v !== FORMAT) migrate = true
       const seen = new Set<string>()
       for (const entry of Array.isArray(v.chats) ? v.chats : []) {
@@ -192,8 +232,11 @@ export class ChatPersister {
     }
     // keys of this user that the index does not list: left by an interrupted write or a damaged index
     for (const key of getStorageInfo().keys) {
-      if (key.startsWith(`${this.main}/`) && !adopted.has(key)) removeStorage(key)
+      if (!key.startsWith(`${this.main}/`)) continue
+      this.nextKey = Math.max(this.nextKey, keyNumber(key) + 1)
+      if (!adopted.has(key)) removeStorage(key)
     }
+    this.diskKeys = adopted
     if (migrate) {
       for (const chat of out.chats) this.dirty.add(chatKeyOf(chat.type, chat.targetId))
       this.indexDirty = true
@@ -228,14 +271,11 @@ export class ChatPersister {
       state.relayout = true
     } else if (Array.isArray(e.chunks)) {
       const chunks = this.readChunks(e.chunks, ctx)
-      if (!chunks) this.damaged = true
-      else {
-        messages = chunks.messages
-        state.chunks = chunks.chunks
-        state.serial0 = chunks.chunks[0]?.serial ?? 0
-        state.relayout = !chunks.wellFormed
-        for (const c of chunks.chunks) for (const p of c.parts) adopted.add(p.key)
-      }
+      messages = chunks.messages
+      state.chunks = chunks.chunks
+      state.serial0 = chunks.chunks[0]?.serial ?? 0
+      state.relayout = !chunks.wellFormed
+      for (const c of chunks.chunks) for (const p of c.parts) adopted.add(p.key)
     }
     // duplicates by id: the later one stands
     const byId = new Map<string, number>()
@@ -269,7 +309,7 @@ export class ChatPersister {
       unreadCount: Math.max(0, Math.floor(num(e.unreadCount))),
       delete: e.delete === true,
       messages,
-      lastContent: typeof e.lastContent === 'string' ? e.lastContent : last ? previewText(last) : '',
+      lastContent: typeof e.lastContent === 'string' ? clipText(e.lastContent, PREVIEW_LENGTH) : last ? previewText(last) : '',
       lastSendTime: num(e.lastSendTime, last?.sendTime ?? 0),
       sendNickName: text(e.sendNickName),
     }
@@ -277,24 +317,30 @@ export class ChatPersister {
     return chat
   }
 
-  /** Reads a chat's chunks; undefined when any of them is damaged (the chat then starts empty). */
-  private readChunks(
-    list: unknown[],
-    ctx: CodecContext,
-  ): { messages: ChatMessage[]; chunks: StoredChunk[]; wellFormed: boolean } | undefined {
+  /** Reads a chat's chunks: every value that reads is kept, a damaged or missing one costs its own messages. */
+  private readChunks(list: unknown[], ctx: CodecContext): { messages: ChatMessage[]; chunks: StoredChunk[]; wellFormed: boolean } {
     const messages: ChatMessage[] = []
     const chunks: StoredChunk[] = []
     let wellFormed = true
+    const lost = () => {
+      wellFormed = false
+      this.damaged = true
+    }
     for (const c of list) {
-      if (!Array.isArray(c) || !Array.isArray(c[2])) return undefined
-      const serial = Number(c[0])
-      if (!Number.isSafeInteger(serial)) return undefined
+      const serial = Array.isArray(c) && Array.isArray(c[2]) ? num(c[0], NaN) : NaN
+      if (!Number.isSafeInteger(serial)) {
+        lost()
+        continue
+      }
       const parts: StoredPart[] = []
       let count = 0
-      for (const p of c[2] as unknown[]) {
-        if (!Array.isArray(p) || typeof p[0] !== 'string' || !p[0].startsWith(`${this.main}/`)) return undefined
-        const stored = getStorage(p[0])
-        if (!Array.isArray(stored)) return undefined
+      for (const p of (c as unknown[])[2] as unknown[]) {
+        const key = Array.isArray(p) && typeof p[0] === 'string' && p[0].startsWith(`${this.main}/`) ? p[0] : undefined
+        const stored = key === undefined ? undefined : getStorage(key)
+        if (key === undefined || !Array.isArray(stored)) {
+          lost()
+          continue
+        }
         for (const raw of stored) {
           const m = decodeMessage(raw, ctx)
           if (m) {
@@ -302,10 +348,11 @@ export class ChatPersister {
             count++
           } else wellFormed = false
         }
-        parts.push({ key: p[0], bytes: num(p[1]), hash: num(p[2]) >>> 0 })
+        parts.push({ key, bytes: num((p as unknown[])[1]), hash: num((p as unknown[])[2]) >>> 0 })
       }
+      if (!parts.length) continue
       const prev = chunks[chunks.length - 1]
-      if (count !== Number(c[1]) || (prev && (prev.count !== CHUNK_SIZE || prev.serial + 1 !== serial))) wellFormed = false
+      if (count !== num((c as unknown[])[1], NaN) || (prev && (prev.count !== CHUNK_SIZE || prev.serial + 1 !== serial))) wellFormed = false
       chunks.push({ serial, count, parts })
     }
     if (chunks.length && chunks[chunks.length - 1].count > CHUNK_SIZE) wellFormed = false
@@ -326,6 +373,8 @@ export class ChatPersister {
     this.keep = MAX_KEEP
     this.maxChats = MAX_STORED_CHATS
     this.damaged = false
+    this.nextKey = 0
+    this.diskKeys.clear()
   }
 
   cancel(): void {
@@ -347,6 +396,7 @@ export class ChatPersister {
     this.indexHash = 0
     this.indexBytes = 0
     this.indexDirty = false
+    this.diskKeys.clear()
   }
 
   /** Messages of a chat changed from this position on. */
@@ -396,7 +446,7 @@ export class ChatPersister {
     if (this.owner === null || (!this.indexDirty && this.dirty.size === 0)) return
     const removals = new Set(this.pendingRemovals)
     this.pendingRemovals.clear()
-    const all = this.source.chats()
+    const all = this.source.chats().filter(storableChat)
     // the most recently active chats are the ones kept
     let stored = all
     if (all.length > this.maxChats) {
@@ -431,7 +481,7 @@ export class ChatPersister {
     return { type: chat.type, targetId: chat.targetId, owner: this.owner as Id }
   }
 
-  /** Brings one chat's chunks up to date; false when a write was refused. */
+  /** Brings one chat's chunks up to date; false when a write was refused (the stored chunks then stay as they are). */
   private flushChat(chat: Chat, st: ChatState, removals: Set<string>): boolean {
     const arr = chat.messages
     const n = arr.length
@@ -451,42 +501,42 @@ export class ChatPersister {
     }
     const old = new Map(st.chunks.map((c) => [c.serial, c]))
     const next: StoredChunk[] = []
-    let ok = true
-    let retryFrom = Infinity
+    const fresh: string[] = []
     for (let start = p, serial = serial0; start < n; start += CHUNK_SIZE, serial++) {
       const end = Math.min(n, start + CHUNK_SIZE)
       const prev = old.get(serial)
-      old.delete(serial)
       if (prev && !relayout && end <= st.dirtyFrom && prev.count === end - start) {
         next.push(prev)
         continue
       }
-      const written = this.writeChunk(chat, st.sid, serial, arr, start, end, prev)
-      if (!written.ok) {
-        ok = false
-        retryFrom = Math.min(retryFrom, start)
+      const parts = this.writeChunk(chat, st.sid, arr, start, end, prev, fresh)
+      if (!parts) {
+        // listed nowhere yet: the chat's stored chunks stand until all of its writes succeed
+        for (const key of fresh) removeStorage(key)
+        return false
       }
-      for (const part of prev?.parts ?? []) if (!written.parts.some((w) => w.key === part.key)) removals.add(part.key)
-      next.push({ serial, count: end - start, parts: written.parts })
+      next.push({ serial, count: end - start, parts })
     }
-    for (const c of old.values()) for (const part of c.parts) removals.add(part.key)
+    const kept = new Set(next.flatMap((c) => c.parts.map((part) => part.key)))
+    for (const c of st.chunks) for (const part of c.parts) if (!kept.has(part.key)) removals.add(part.key)
     st.chunks = next
     st.anchor = p < n ? arr[p] : null
     st.serial0 = serial0
     st.relayout = false
-    st.dirtyFrom = retryFrom
-    return ok
+    st.dirtyFrom = Infinity
+    return true
   }
 
+  /** Writes one chunk under new keys (a part that did not change keeps its key); undefined when a write was refused. */
   private writeChunk(
     chat: Chat,
     sid: string,
-    serial: number,
     arr: ChatMessage[],
     start: number,
     end: number,
     prev: StoredChunk | undefined,
-  ): { ok: boolean; parts: StoredPart[] } {
+    fresh: string[],
+  ): StoredPart[] | undefined {
     const ctx = this.ctxOf(chat)
     const groups: { values: unknown[]; texts: string[]; bytes: number }[] = []
     let cur = { values: [] as unknown[], texts: [] as string[], bytes: 2 }
@@ -505,24 +555,22 @@ export class ChatPersister {
     }
     groups.push(cur)
     const parts: StoredPart[] = []
-    let ok = true
-    groups.forEach((g, j) => {
-      const key = partKey(this.main, sid, serial, j)
+    for (let j = 0; j < groups.length; j++) {
+      const g = groups[j]
       const json = `[${g.texts.join(',')}]`
       const hash = hashText(json)
       const bytes = utf8Length(json)
       const before = prev?.parts[j]
-      if (before && before.key === key && before.hash === hash && before.bytes === bytes) {
+      if (before && before.hash === hash && before.bytes === bytes) {
         parts.push(before)
-        return
+        continue
       }
-      if (setStorage(key, g.values)) parts.push({ key, bytes, hash })
-      else {
-        ok = false
-        parts.push({ key, bytes: 0, hash: 0 })
-      }
-    })
-    return { ok, parts }
+      const key = `${this.main}/${sid}/${(this.nextKey++).toString(36)}`
+      if (!setStorage(key, g.values)) return undefined
+      fresh.push(key)
+      parts.push({ key, bytes, hash })
+    }
+    return parts
   }
 
   private storedBytes(): number {
@@ -580,6 +628,7 @@ export class ChatPersister {
     const ids = this.source.maxIds()
     return {
       v: FORMAT,
+      w: this.nextKey,
       keep: this.keep,
       privateMsgMaxId: ids.privateMsgMaxId,
       groupMsgMaxId: ids.groupMsgMaxId,
@@ -588,13 +637,14 @@ export class ChatPersister {
         return {
           type: c.type,
           targetId: c.targetId,
-          showName: c.showName ?? '',
-          headImage: c.headImage ?? '',
-          unreadCount: c.unreadCount ?? 0,
+          // each field bounded: no message or record makes the index outgrow one value
+          showName: bounded(c.showName, MAX_STORED_NAME_LENGTH),
+          headImage: typeof c.headImage === 'string' && c.headImage.length <= MAX_STORED_URL_LENGTH ? c.headImage : '',
+          unreadCount: Math.max(0, Math.floor(num(c.unreadCount))),
           delete: c.delete === true,
-          lastContent: c.lastContent ?? '',
-          lastSendTime: c.lastSendTime ?? 0,
-          sendNickName: c.sendNickName ?? '',
+          lastContent: bounded(c.lastContent, PREVIEW_LENGTH),
+          lastSendTime: num(c.lastSendTime),
+          sendNickName: bounded(c.sendNickName, MAX_STORED_NAME_LENGTH),
           sid: st?.sid ?? sidOf(c.type, c.targetId),
           chunks: (st?.chunks ?? []).map((k): IndexChunk => [k.serial, k.count, k.parts.map((p): IndexPart => [p.key, p.bytes, p.hash])]),
         }
@@ -622,18 +672,24 @@ export class ChatPersister {
       bytes = utf8Length(json)
     }
     const hash = hashText(json)
+    const listed = new Set<string>()
+    for (const st of this.states.values()) for (const c of st.chunks) for (const part of c.parts) listed.add(part.key)
     if (hash !== this.indexHash || bytes !== this.indexBytes) {
       if (!setStorage(this.main, value)) {
-        // the old index still lists the old keys: keep them until an index is written
-        for (const k of removals) this.pendingRemovals.add(k)
+        // the stored index still lists its keys: they stay until an index without them is stored
+        for (const k of removals) {
+          if (this.diskKeys.has(k)) this.pendingRemovals.add(k)
+          else if (!listed.has(k)) removeStorage(k)
+        }
         this.indexDirty = true
         return
       }
       this.indexHash = hash
       this.indexBytes = bytes
     }
+    this.diskKeys = listed
     this.indexDirty = false
-    for (const k of removals) removeStorage(k)
+    for (const k of removals) if (!listed.has(k)) removeStorage(k)
   }
 }
 

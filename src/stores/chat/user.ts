@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { ChatUser } from '@/chat/model'
-import { isId } from '@/chat/model'
+import { copyRecord, isId } from '@/chat/model'
 import { user as chatUserApi } from '@/chat/api'
 
 function emptyUser(): ChatUser {
@@ -14,7 +14,7 @@ export const useChatUserStore = defineStore('chatUser', () => {
   const chatUserInfo = ref<ChatUser>(emptyUser())
 
   function setChatUserInfo(user: ChatUser): void {
-    chatUserInfo.value = { ...emptyUser(), ...user }
+    chatUserInfo.value = { ...emptyUser(), ...(user !== null && typeof user === 'object' ? copyRecord(user) : {}) }
   }
 
   async function loadUser(): Promise<void> {
