@@ -142,8 +142,8 @@ describe('chat between two people', () => {
     const chooser = a.page.waitForEvent('filechooser')
     await visible(a.page, '.bar__icon').last().click()
     await visible(a.page, '.tool').filter({ hasText: '文件' }).click()
-    const name = '<b>报价单</b>.png'
-    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+    const name = '<b>报价单</b>.pdf'
+    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% 报价：每月200元\n') })
     await until(() => a!.page.locator('.chat-box__list .file__name').allTextContents(), (t) => t.includes(name), 10000, 'the file card')
     await until(() => a!.page.locator('.msg.is-mine .msg__state wd-loading, .msg.is-mine .msg__state .wd-loading').count(), (n) => n === 0, 10000, 'the file sent')
     await a.screenshot('chat-page-file')
