@@ -183,6 +183,24 @@ describe('chat between two people', () => {
     expect(await a.page.locator('.pin').count()).toBe(0)
   })
 
+  it('signed out, the centre shows the announcement row and the hint in place of chats', async () => {
+    a = await openApp('pages/message/index')
+    await until(() => visible(a!.page, '.row__line').allTextContents(), (t) => t[0]?.startsWith('新公告：【系统升级通知】') === true, 10000, 'the announcement row')
+    expect(await visible(a.page, '.row__line').nth(1).textContent()).toBe('暂无通知消息')
+    expect((await visible(a.page, '.centre__empty').textContent())?.trim()).toBe('温馨提示：您现在还没有任何私信~')
+    await a.screenshot('message-centre-signed-out')
+  })
+
+  it('the announcement list pages by 50 and ends with "没有更多了"', async () => {
+    a = await openApp('pages/message/noticeList')
+    await until(() => a!.page.locator('.notice').count(), (n) => n === 50, 10000, 'the first page')
+    await a.screenshot('notice-list')
+    expect(await a.page.getByText('没有更多了').count()).toBe(0)
+    await a.page.mouse.wheel(0, 100000)
+    await until(() => a!.page.locator('.notice').count(), (n) => n > 50, 10000, 'the second page')
+    await until(() => visible(a!.page, '.wd-loadmore').allTextContents(), (t) => t.join('').includes('没有更多了'), 5000, 'the end line')
+  })
+
   it('the notification list marks one and all read', async () => {
     a = await openSignedIn(owner, 'pages/message/notifyList')
     await until(() => a!.page.locator('.list-0 .notify').count(), (n) => n > 0, 10000, 'notifications')
