@@ -1,20 +1,16 @@
-// Measuring drawn elements.
+// Sizes of drawn elements.
 
-/** Height in px of the first element matching the selector inside the component (its proxy), undefined when none. */
-export function measureHeight(selector: string, scope?: unknown): Promise<number | undefined> {
+/** The drawn height in px of the first element matching `selector` inside `component`; 0 when none. */
+export function measureHeight(selector: string, component?: unknown): Promise<number> {
   return new Promise((resolve) => {
-    try {
-      let query = uni.createSelectorQuery()
-      if (scope) query = query.in(scope as Parameters<typeof query.in>[0])
-      query
-        .select(selector)
-        .boundingClientRect((rect) => {
-          const r = Array.isArray(rect) ? rect[0] : rect
-          resolve(r && typeof r.height === 'number' ? r.height : undefined)
-        })
-        .exec()
-    } catch {
-      resolve(undefined)
-    }
+    const query = uni.createSelectorQuery()
+    const scoped = component ? query.in(component as never) : query
+    scoped
+      .select(selector)
+      .boundingClientRect((rect) => {
+        const r = (Array.isArray(rect) ? rect[0] : rect) as { height?: number } | null
+        resolve(r && typeof r.height === 'number' ? r.height : 0)
+      })
+      .exec()
   })
 }

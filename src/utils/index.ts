@@ -15,6 +15,8 @@ export {
   DEFAULT_SHARE_TITLE,
   shareAppMessage,
   shareMixin,
+  usePageShare,
+  type PageShare,
   sharePath,
   shareTimeline,
   shareTitle,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { ref } from 'vue'
 import { setChatRequest, type ChatRequestOptions } from '@/chat/transport'
 import { StorageKeys } from '@/constants/storage'
 import { announcementText, fetchLatestNotice, fetchUnreadCount, notifyText } from '@/pages/message/centre'
@@ -98,8 +99,8 @@ describe('start chat from a listing', () => {
 
   it('opens the login prompt when signed out and sends nothing', async () => {
     const calls = chatServer()
-    const prompt = { value: false }
-    await startChat({ publisherId: 'p1', kind: 'merchant', itemId: '42', loginPrompt: prompt })
+    const prompt = ref(false)
+    await startChat({ page: undefined, publisherId: 'p1', kind: 'merchant', listingId: '42', loginPrompt: prompt })
     expect(prompt.value).toBe(true)
     expect(calls).toHaveLength(0)
     expect(fake.requests).toHaveLength(0)
@@ -115,7 +116,7 @@ describe('start chat from a listing', () => {
     useUserStore().setUserInfo({ id: 'me' })
     fake.route('POST', '/api/sys/user/getById', { code: 0, data: { id: 'p1', imId: 88, nickname: '张明远', headimgurl: 'z.png' } })
     useChatStore().openChat({ type: 'PRIVATE', targetId: 5, showName: '别人', headImage: '' })
-    await startChat({ publisherId: 'p1', kind, itemId: 'L 1', loginPrompt: { value: false } })
+    await startChat({ page: undefined, publisherId: 'p1', kind, listingId: 'L 1', loginPrompt: ref(false) })
     await flushPromises()
     expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['POST /friend/add?friendId=88'])
     const chats = useChatStore().chats
@@ -129,7 +130,7 @@ describe('start chat from a listing', () => {
     fake.storage.set(StorageKeys.TOKEN, 'tok')
     useUserStore().setUserInfo({ id: 'me' })
     fake.route('POST', '/api/sys/user/getById', { code: 0, data: { id: 'p1', imId: 88, nickname: '张明远' } })
-    await startChat({ publisherId: 'p1', kind: 'merchant', itemId: '42', loginPrompt: { value: false } })
+    await startChat({ page: undefined, publisherId: 'p1', kind: 'merchant', listingId: '42', loginPrompt: ref(false) })
     expect(useChatStore().chats).toHaveLength(0)
     expect(fake.navigations).toHaveLength(0)
   })
