@@ -51,16 +51,24 @@ describe('chat between two people', () => {
     a = b = undefined
   })
 
-  it('A writes, B sees the badge and the chat, answers, A sees it live; pictures end "ok"; recall reaches both', async () => {
+  it('A starts from a merchant page with "发送消息" and sends the card and a text; B sees the badge and the chat, answers, A sees it live; a picture ends sent; recall reaches both', async () => {
     a = await openSignedIn(owner)
     b = await openSignedIn(member)
     await until(() => a!.page.locator('.chat-item').count(), (n) => n > 0, 15000, "A's chat list")
     await a.screenshot('message-centre')
-    await openChatWith(a, member.nickname)
+    const badgeBefore = Number((await tabBadge(b)) || 0)
+
+    // A starts from the page of a merchant 晓雯 published
+    await a.page.evaluate((id) => (location.hash = `#/pages/main/merchant/index?itemId=${id}`), SEED_LISTING_IDS.lawFirm)
+    await visible(a.page, 'text=发送消息').first().click()
+    const pin = visible(a.page, '.pin')
+    await pin.waitFor({ timeout: 10000 })
+    expect(await a.route()).toMatch(new RegExp(`^/pages/chat/chat-box\\?chatIdx=\\d+&mid=${SEED_LISTING_IDS.lawFirm}$`))
     await a.screenshot('chat-page-open')
+    await pin.locator('.pin__send').click()
+    await until(() => a!.page.locator('.chat-box__list .card__name').allTextContents(), (t) => t.includes('北京金诚律师事务所'), 10000, 'the card sent')
 
     const hello = `您好，代账服务怎么收费？${Date.now() % 1000}`
-    const badgeBefore = Number((await tabBadge(b)) || 0)
     await sendText(a, hello)
     await until(() => bubbleTexts(a!), (t) => t.includes(hello), 10000, 'own message drawn')
 
@@ -69,6 +77,7 @@ describe('chat between two people', () => {
     await b.screenshot('message-centre-b')
     await openChatWith(b, owner.nickname)
     await until(() => bubbleTexts(b!), (t) => t.includes(hello), 10000, 'A’s message on B')
+    expect(await b.page.locator('.chat-box__list .card__name').allTextContents()).toContain('北京金诚律师事务所')
     const answer = '小规模每月200元，一般纳税人每月500元。'
     await sendText(b, answer)
     await until(() => bubbleTexts(a!), (t) => t.includes(answer), 10000, 'the answer on A, live')
