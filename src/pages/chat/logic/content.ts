@@ -1,6 +1,7 @@
 // What the chat page builds and shows from its state: message bodies, the
 // listing card, the title and each message's head picture and sender name.
 import type { MerchantRecord, ServeRecord, SydcRecord } from '@/api/types'
+import { maskCreditCode } from '@/utils/listing'
 import { AT_ALL_ID, RECEIPT_PREFIX, buildLinkContent, mentionText } from '@/chat/content'
 import { type Chat, type ChatMessage, type ChatUser, type GroupMember, type Id, type LinkCard, type LinkType, isId, sameId } from '@/chat/model'
 
@@ -63,8 +64,7 @@ export function targetFields(chat: Pick<Chat, 'type' | 'targetId'>): Pick<ChatMe
 
 /** First 4 characters, "*****", last 3; "" without a code. */
 export function maskUscc(uscc: unknown): string {
-  if (typeof uscc !== 'string' || uscc === '') return ''
-  return `${uscc.slice(0, 4)}*****${uscc.slice(-3)}`
+  return typeof uscc === 'string' && uscc !== '' ? maskCreditCode(uscc) : ''
 }
 
 /** The record's pictures: `images` split at ",", `preview` its first entry. */

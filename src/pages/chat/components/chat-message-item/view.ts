@@ -1,6 +1,7 @@
 // How one message is drawn: which layout, what it says, which actions it offers.
 import { parseAudioContent, parseFileContent, parseImageContent, parseLinkContent, stripReceiptPrefix, hasReceiptPrefix } from '@/chat/content'
 import { type ChatMessage, type LinkCard, MessageStatus, MessageType } from '@/chat/model'
+import { maskUscc } from '../../logic/content'
 import { splitEmoji, type TextPart } from '../../logic/emoji'
 
 export type MessageView =
@@ -22,12 +23,8 @@ export function fileSize(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)}MB`
 }
 
-function maskCode(uscc: string): string {
-  return uscc.length > 7 ? `${uscc.slice(0, 4)}*****${uscc.slice(-3)}` : uscc
-}
-
 export function linkLine(card: LinkCard): string {
-  if (card.linkType === 'merchant') return card.uscc ? maskCode(card.uscc) : ''
+  if (card.linkType === 'merchant') return maskUscc(card.uscc)
   if (card.linkType === 'serve') return card.addressArea ? `服务地区：${card.addressArea}` : ''
   return [card.addressArea, card.xxaddress].filter(Boolean).join(' ')
 }
