@@ -192,6 +192,22 @@ describe('chat between two people', () => {
     expect(await a.page.locator('.pin').count()).toBe(0)
   })
 
+  it('a long press on a chat row pins it to the top or deletes it', async () => {
+    a = await openSignedIn(owner)
+    await until(() => visible(a!.page, '.chat-item').count(), (n) => n > 1, 15000, "A's chat list")
+    const names = () => visible(a!.page, '.chat-item .chat-item__name').allTextContents()
+    const last = (await names()).at(-1)!
+    await longPress(visible(a.page, '.chat-item').filter({ hasText: last }).first())
+    await visible(a.page, '.pop-menu__item').filter({ hasText: '置顶该聊天' }).waitFor()
+    await a.screenshot('message-centre-menu')
+    await visible(a.page, '.pop-menu__item').filter({ hasText: '置顶该聊天' }).click()
+    await until(names, (n) => n[0] === last, 5000, 'the chat on top')
+    const count = (await names()).length
+    await longPress(visible(a.page, '.chat-item').filter({ hasText: last }).first())
+    await visible(a.page, '.pop-menu__item').filter({ hasText: '删除该聊天' }).click()
+    await until(names, (n) => n.length === count - 1 && !n.includes(last), 5000, 'the chat gone')
+  })
+
   it('signed out, the centre shows the announcement row and the hint in place of chats', async () => {
     a = await openApp('pages/message/index')
     await until(() => visible(a!.page, '.row__line').allTextContents(), (t) => t[0]?.startsWith('新公告：【系统升级通知】') === true, 10000, 'the announcement row')
