@@ -40,7 +40,10 @@ const filter = new FilterXSS({
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   // nested dropped tags (a script inside an svg) leave the filter's markers behind
-  return filter.process(String(html)).replace(/\[\/?removed\]/g, '')
+  return filter
+    .process(String(html))
+    .replace(/\[\/?removed\]/g, '')
+    .replace(/<img\b[^>]*>/gi, (tag) => (/\ssrc="[^"]+"/i.test(tag) ? tag : ''))
 }
 
 const TABLE_TAGS = /<(table|thead|tbody|tfoot|tr|th|td|colgroup|col)(?=[\s/>])([^>]*)>/gi

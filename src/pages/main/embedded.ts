@@ -3,7 +3,6 @@
 import type { MenuEntry, UserRecord } from '@/api/types'
 import { config } from '@/config'
 import pagesJson from '@/pages.json'
-import { encodeQuery } from '@/utils/query'
 import { appRoute, isWebAddress } from '@/utils/route-query'
 
 export interface Visitor {
@@ -17,11 +16,12 @@ export interface Visitor {
 type Param = readonly [string, string | number | undefined]
 
 /**
- * "?a=1&b=2": each parameter, in order, through the address encoder by itself
- * (so a value holding "&" or "=" stays one value).
+ * "?a=1&b=2": the parameters in order, each value percent-encoded as the
+ * address encoder does, but value by value (so a value holding "&" or "="
+ * stays one value).
  */
 export function paramText(params: readonly Param[]): string {
-  return `?${params.map(([k, v]) => encodeQuery(`${k}=${v ?? ''}`)).join('&')}`
+  return `?${params.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined ? '' : String(v))}`).join('&')}`
 }
 
 /** The WAP site's address of a path ("/pages/main/search"). */
