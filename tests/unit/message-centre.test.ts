@@ -56,12 +56,13 @@ describe('notice paging', () => {
       return { records: [{ id: `p${page}` }], pages: 2 }
     })
     await pager.reload()
-    expect(pager.state.loading).toBe(false)
+    expect(pager.state).toMatchObject({ loading: false, failed: true })
     fail = false
     await pager.more()
     await pager.more()
     await pager.more()
     expect(asked).toEqual([1, 1, 2])
+    expect(pager.state.failed).toBe(false)
     expect(pager.state.list.map((r) => r.id)).toEqual(['p1', 'p2'])
     expect(pager.finished()).toBe(true)
   })

@@ -21,6 +21,8 @@ export interface NoticePager {
     loading: boolean
     /** at least one answer has arrived */
     loaded: boolean
+    /** the last fetch failed; `more()` tries the same page again */
+    failed: boolean
   }
   /** Fetches page 1 and replaces the list (skipped while a fetch runs). */
   reload(): Promise<void>
@@ -45,21 +47,26 @@ function pageCount(v: unknown): number {
 }
 
 export function createNoticePager(fetch: PageFetch, pattern = LIST_TIME): NoticePager {
-  const state = reactive({ list: [] as NoticeRow[], page: 1, pages: 0, loading: false, loaded: false })
+  const state = reactive({ list: [] as NoticeRow[], page: 1, pages: 0, loading: false, loaded: false, failed: false })
 
   async function load(page: number, append: boolean): Promise<void> {
     if (state.loading) return
     state.loading = true
+    state.failed = false
     try {
       const answer = await fetch(page)
-      if (!answer) return
+      if (!answer) {
+        state.failed = true
+        return
+      }
       const got = rows(answer.records, pattern)
       state.list = append ? [...state.list, ...got] : got
       state.page = page
       state.pages = pageCount(answer.pages)
       state.loaded = true
     } catch {
-      // the list stays as it was; scrolling or switching tabs retries
+      // the list stays as it was; a tap on the failure line, scrolling or switching tabs retries
+      state.failed = true
     } finally {
       state.loading = false
     }
