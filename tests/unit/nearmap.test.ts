@@ -290,6 +290,25 @@ describe('nearby map', () => {
     expect(page.state).toMatchObject({ located: 'none', centre: ',', scale: 11, latitude: undefined })
   })
 
+  it('a failed load says so until a later load answers', async () => {
+    let fail = true
+    const page = useNearMap({
+      locate: async () => ({ longitude: '116.40', latitude: '39.91' }),
+      fetch: vi.fn(async () => {
+        if (fail) throw new Error('offline')
+        return [merchant('m1', '启航财税')]
+      }),
+      later: () => undefined,
+      random: () => 0.5,
+    })
+    await page.locate()
+    expect(page.state).toMatchObject({ located: 'ok', failed: true, items: [] })
+    fail = false
+    await page.load()
+    expect(page.state.failed).toBe(false)
+    expect(page.state.items.map((i) => i.id)).toContain('m1')
+  })
+
   it('opens the detail page of the card', async () => {
     const h = harness(ALL)
     await h.page.load()

@@ -34,6 +34,7 @@ export const ACTIVE_SUFFIX = '_active'
 export const FIT_DELAY_MS = 500
 export const FIT_PADDING = 20
 export const NO_POSITION_TEXT = '未能获取您的位置，可拖动地图查看其他区域'
+export const LOAD_FAILED_TEXT = '附近的信息加载失败'
 
 const ICONS: Readonly<Record<DataType, string>> = { sh: '/static/sh.png', dc: '/static/dc.png', fw: '/static/fw.png' }
 const DETAIL_ROUTES: Readonly<Record<DataType, string>> = {
@@ -171,6 +172,8 @@ export interface NearMapState {
   selected?: NearItem
   /** 'pending' until the position is known; 'none' when it could not be had */
   located: 'pending' | 'ok' | 'none'
+  /** the last load of the listings around the centre failed */
+  failed: boolean
 }
 
 export function useNearMap(deps: NearMapDeps = defaultDeps) {
@@ -184,6 +187,7 @@ export function useNearMap(deps: NearMapDeps = defaultDeps) {
     cardShown: false,
     selected: undefined,
     located: 'pending',
+    failed: false,
   })
   // not reactive: the map context draws the markers, the page never renders them
   const itemsById = new Map<string, NearItem>()
@@ -228,6 +232,7 @@ export function useNearMap(deps: NearMapDeps = defaultDeps) {
     state.cardShown = false
     state.selected = undefined
     state.items = []
+    state.failed = false
     const { centre, filter } = state
     const found: NearItem[] = []
     for (const { kind, datatype } of LOAD_ORDER) {
@@ -235,6 +240,7 @@ export function useNearMap(deps: NearMapDeps = defaultDeps) {
       try {
         records = await deps.fetch(kind, nearQuery(kind, centre))
       } catch {
+        if (!closed && started === epoch) state.failed = true
         return
       }
       if (closed || started !== epoch) return
