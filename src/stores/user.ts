@@ -5,7 +5,8 @@ import type { UserRecord } from '@/api/types'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
 
-function storedUser(): UserRecord | undefined {
+/** The user record stored under USER_INFO, or undefined when there is none. */
+export function storedUser(): UserRecord | undefined {
   const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
   return stored && typeof stored === 'object' ? stored : undefined
 }

@@ -1,7 +1,6 @@
 // What the jump and search pages share: who the visitor is, where they are,
 // and the "jump" messages of the embedded page.
 import { onUnmounted } from 'vue'
-import type { UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, listenWebViewMessages, setNavigationBarColor } from '@/platform'
 import { getLocationAsync } from '@/utils/location'
@@ -15,11 +14,8 @@ export function paintBar(): void {
   setNavigationBarColor('#ffffff', WEB_PAGE_BAR)
 }
 
-/** The stored user record, read once when the page is created. */
-export function storedUser(): Pick<UserRecord, 'id' | 'nickname'> | undefined {
-  const u = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  return u && typeof u === 'object' ? u : undefined
-}
+/** The stored user record; pages read it once when they are created. */
+export { storedUser } from '@/stores/user'
 
 /** The visitor's parameters: the token read now, and the position when it answers. */
 export async function visitor(user: Visitor['user']): Promise<Visitor> {

@@ -3,11 +3,11 @@
 // picture preview, share and send message. Each page gives its own fields.
 import { getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
 import { collect, isSuccessBody } from '@/api'
-import type { ApiBody, Id, ListingKind, UserRecord } from '@/api/types'
+import type { ApiBody, Id, ListingKind } from '@/api/types'
 import { startChat } from '@/app/chat/start-chat'
 import { config } from '@/config'
-import { StorageKeys } from '@/constants/storage'
-import { getStorage, navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
+import { navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
+import { storedUser } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing'
 import { track } from '@/utils/page-load'
 import { callPhone } from '@/utils/phone'
@@ -58,11 +58,6 @@ export function sharePathOf(kind: ListingKind, itemId: Id): string {
 /** The H5 site's address of an app route (hash routing). */
 export function h5Link(path: string, h5Site = config.h5Site): string {
   return `${h5Site.replace(/\/+$/, '')}/#${path}`
-}
-
-function storedUser(): UserRecord | undefined {
-  const u = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  return u && typeof u === 'object' ? u : undefined
 }
 
 export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec: DetailSpec<R, P>) {
