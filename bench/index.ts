@@ -7,6 +7,8 @@ import { type Chat, type ChatMessage, MessageType, chatOfMessage, sameId } from 
 import { chatsKey } from '@/constants/storage'
 import { flushChats, useChatStore, useChatUserStore } from '@/stores/chat'
 import { FLUSH_DELAY_MS } from '@/stores/chat/persist'
+import { benchRefresh } from './chat-refresh'
+import { benchDispatch } from './dispatch'
 import { installFakeStorage } from './fake-storage'
 
 const ME = 1000
@@ -218,6 +220,8 @@ async function main(): Promise<void> {
   await benchBurst()
   await benchLoad()
   await benchHugeText()
+  await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
+  await benchDispatch(storage)
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

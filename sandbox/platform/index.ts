@@ -6,7 +6,8 @@ import { adsModule } from './ads'
 import { menuModule } from './menu'
 import { notifyModule } from './notify'
 import { userModule } from './user'
+import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule]

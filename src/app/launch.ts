@@ -2,11 +2,13 @@
 // side; none waits for another.
 import { authorizeLocation, getStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
+import { installChatClient } from '@/chat/client'
 import { fetchNavConfig } from './nav-config'
 import { init, isExpired, type ChatLoginRecord } from './chat-runtime'
 import { mountStore } from './stores'
 
 export function launch(): void {
+  installChatClient()
   mountStore()
   const loginInfo = getStorage<ChatLoginRecord>(StorageKeys.LOGIN_INFO)
   if (!isExpired(loginInfo)) void init()

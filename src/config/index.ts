@@ -1,7 +1,8 @@
 // Deployment settings, fixed at build time from VITE_* variables. The defaults
 // point at the local sandbox (see sandbox/ and the README).
 
-const env = import.meta.env
+// outside a build (benchmarks under tsx) there is no import.meta.env: defaults apply
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
@@ -34,6 +35,17 @@ export interface AppConfig {
   subscribeTemplateId: string
   /** avatar shown for users without one */
   defaultAvatar: string
+  /** milliseconds between two chat heartbeats; a server silent for two of them counts as gone */
+  chatHeartbeatMs: number
+  /** WeChat web authorisation page (H5 sign-in) */
+  wxOauthUrl: string
+  /** WeChat official-account id presented to the web authorisation (H5 sign-in) */
+  wxH5AppId: string
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
 export const config: AppConfig = Object.freeze({
@@ -49,6 +61,9 @@ export const config: AppConfig = Object.freeze({
   mpAppId: setting(env.VITE_MP_APPID, 'wx0000000000000000'),
   subscribeTemplateId: setting(env.VITE_SUBSCRIBE_TEMPLATE_ID, 'sandbox_subscribe_template_0000000000000000'),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${SANDBOX_DEFAULT_ORIGIN}/oss/systemicons/static/avatar.png`),
+  chatHeartbeatMs: positiveInt(env.VITE_CHAT_HEARTBEAT_MS, 15000),
+  wxOauthUrl: setting(env.VITE_WX_OAUTH_URL, `${SANDBOX_DEFAULT_ORIGIN}/api/sys/wxauth/authorize`),
+  wxH5AppId: setting(env.VITE_WX_H5_APPID, 'wxsandboxh5000000'),
 })
 
 /** Address of a picture kept under the object-storage base (`/systemicons/...`). */

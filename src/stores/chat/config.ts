@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { copyRecord } from '@/chat/model'
-import { chatRequest } from '@/chat/transport'
+import { system } from '@/chat/api'
 
 export interface WebrtcConfig {
   iceServers?: unknown[]
@@ -23,7 +23,7 @@ export const useConfigStore = defineStore('chatConfig', () => {
   })
 
   async function loadConfig(): Promise<void> {
-    const answer = await chatRequest<unknown>({ url: '/system/config', method: 'GET' })
+    const answer = await system.config()
     config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (copyRecord(answer) as ChatConfig) : {}
   }
 
