@@ -10,6 +10,7 @@ import { seedMenuList } from './menus'
 import { seedNotices } from './notices'
 import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 import { seedTokens, seedUsers } from './users'
+import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
 
 export interface SandboxDb {
   confList: ConfEntry[]
@@ -20,6 +21,8 @@ export interface SandboxDb {
   users: UserRecord[]
   /** token → user id */
   tokens: Map<string, string>
+  /** real-name records, suggestions, counters, SMS codes (./account.ts) */
+  account: AccountDb
 }
 
 export function createDb(links: Links): SandboxDb {
@@ -29,10 +32,12 @@ export function createDb(links: Links): SandboxDb {
     menus: seedMenuList(links),
     banners: seedBanners(links),
     notices: seedNotices(),
-    users: seedUsers(links),
-    tokens: seedTokens(),
+    users: [...seedUsers(links), ...seedAccountUsers(links)],
+    tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
+    account: seedAccount(links),
   }
 }
 
 export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
+export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'
