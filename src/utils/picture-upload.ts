@@ -8,6 +8,8 @@ export interface PictureItem {
   url: string
   /** a local picture already sent in an earlier, interrupted run */
   sent?: boolean
+  /** which side of a two-sided document it shows, where that matters */
+  side?: 'front' | 'back'
 }
 
 /** The pictures that still need uploading, in list order. */
@@ -46,5 +48,11 @@ export function pictureList(value: unknown): PictureItem[] {
   if (!Array.isArray(value)) return []
   return value
     .filter((v): v is { url: string } => !!v && typeof v === 'object' && typeof (v as { url?: unknown }).url === 'string' && (v as { url: string }).url !== '')
-    .map((v) => ({ url: v.url }))
+    .map((v) => {
+      const item: PictureItem = { url: v.url }
+      const { sent, side } = v as PictureItem
+      if (sent === true) item.sent = true
+      if (side === 'front' || side === 'back') item.side = side
+      return item
+    })
 }

@@ -47,6 +47,8 @@ export interface CentreState {
   agreementText: string
   /** a save of the agreement answer is under way */
   answering: boolean
+  /** the login page was opened for want of a user and has not signed anyone in yet */
+  loginOpened: boolean
 }
 
 export function createCentreState(): CentreState {
@@ -59,6 +61,7 @@ export function createCentreState(): CentreState {
     agreementRead: false,
     agreementText: '',
     answering: false,
+    loginOpened: false,
   })
 }
 
@@ -68,7 +71,9 @@ export function resetCentre(state: CentreState): void {
 }
 
 /**
- * Loads the page for the signed-in user: with none, the login page opens.
+ * Loads the page for the signed-in user: with none, the login page opens
+ * (once: coming back from it without signing in leaves the person here, on the
+ * page's signed-out look, instead of opening it again and again).
  * The agreement comes first; when it fails the counters are not fetched on
  * this load (each keeps its last value). The four counters then load side by
  * side, each setting its own value when it answers. Resolves whether the
@@ -79,9 +84,13 @@ export async function loadCentre(state: CentreState): Promise<boolean> {
   const userId = textOf(record?.id)
   if (!record || userId === '') {
     resetCentre(state)
-    await navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    if (!state.loginOpened) {
+      state.loginOpened = true
+      await navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    }
     return false
   }
+  state.loginOpened = false
   try {
     const body = await agree.getAgree()
     if (!isSuccessBody(body)) return false

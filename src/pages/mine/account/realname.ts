@@ -83,8 +83,21 @@ export function storedIdPictures(): PictureItem[] {
 export function storeIdPictures(pictures: readonly PictureItem[]): void {
   setStorage(
     StorageKeys.SFZJ_FILES,
-    pictures.map((p) => (p.sent ? { url: p.url, sent: true } : { url: p.url })),
+    pictures.map((p) => ({ url: p.url, ...(p.sent ? { sent: true } : {}), ...(p.side ? { side: p.side } : {}) })),
   )
+}
+
+/**
+ * The two areas of the ID-card page from a stored list: entries that say
+ * their side go there, the others by position (the first is the portrait side).
+ */
+export function idCardSides(pictures: readonly PictureItem[]): { front: PictureItem[]; back: PictureItem[] } {
+  const front = pictures.filter((p) => p.side === 'front')
+  const back = pictures.filter((p) => p.side === 'back')
+  const rest = pictures.filter((p) => !p.side)
+  if (!front.length && rest.length) front.push(rest.shift() as PictureItem)
+  if (!back.length && rest.length) back.push(rest.shift() as PictureItem)
+  return { front: front.slice(0, 1), back: back.slice(0, 1) }
 }
 
 /** Fetches the user's real-name record; undefined when there is none or the fetch failed. */
