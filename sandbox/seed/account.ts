@@ -82,7 +82,7 @@ export function seedAccountUsers(links: Links): UserRecord[] {
     {
       id: ACCOUNT_USER_IDS.renewer,
       nickname: '王芳',
-      headimgurl: links.oss('/avatars/li.png'),
+      headimgurl: '',
       imId: '1870233540159815681',
       openId: 'oWx3c5Wf2Bn8Yx5Hr1Gs7Qa4Pd0E',
       account: 'wangfang88',
