@@ -3,6 +3,8 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { cpSync, createReadStream, existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { offlineH5 } from './build/offline'
+import { preloadFirstPage } from './build/preload-home'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -43,5 +45,5 @@ function serveStaticApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), keepStaticApp(), serveStaticApp()],
+  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue')],
 })

@@ -49,7 +49,7 @@ export async function benchRefresh(fake: { uni: Record<string, unknown>; data: M
     rounds.push(performance.now() - t0)
     if (refreshes !== 1 || sent !== 2 * WAITING + 1 || exits !== 0) throw new Error(`refresh path went wrong: ${refreshes} refreshes, ${sent} requests, ${exits} exits`)
   }
-  console.log(`\n4. the refresh path with ${WAITING} requests answered 401 together`)
+  console.log(`\n6. the refresh path with ${WAITING} requests answered 401 together`)
   console.log(`   1 refresh, ${2 * WAITING + 1} requests (${WAITING} refused, 1 refresh, ${WAITING} sent again), all ${WAITING} completed`)
   console.log(`   client time from the first send to the last completion: ${rounds.map((t) => t.toFixed(1)).join(' / ')} ms`)
 }

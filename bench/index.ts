@@ -16,6 +16,14 @@ const storage = installFakeStorage()
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US')
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+/** A transient "running …" line on a terminal, overwritten by the next one; an empty text clears it. */
+function progress(text: string): void {
+  if (!process.stdout.isTTY) {
+    if (text) console.log(`   … ${text}`)
+    return
+  }
+  process.stdout.write(`\r\x1b[2K${text ? `   … ${text}` : ''}`)
+}
 
 const TEXTS = ['你好，请问这个商铺还在出租吗？', '在的，欢迎随时来看房', '好的，明天下午三点可以吗', '可以，到了给我打电话', '收到 #微笑;']
 
@@ -69,6 +77,8 @@ function timeInserts(insert: (m: ChatMessage) => void, count: number): number {
 
 async function benchInsert(): Promise<void> {
   const N = 10_000
+  console.log(`\n1. ${fmt(N)} messages into one chat`)
+  progress('warming up both stores')
   // warm-up, both kinds
   for (let round = 0; round < 2; round++) {
     storage.data.clear()
@@ -81,6 +91,7 @@ async function benchInsert(): Promise<void> {
   }
   storage.data.clear()
 
+  progress('indexed store')
   const store = await freshChatStore()
   const ours = timeInserts((m) => store.insertMessage(m), N)
   // replacing each by id (recall-style) as well
@@ -91,6 +102,7 @@ async function benchInsert(): Promise<void> {
 
   setActivePinia(createPinia())
   const naive = useNaiveStore()
+  progress(`scanning store (the slow one, about ${fmt(N)} scans)`)
   const theirs = timeInserts((m) => naive.insertMessage(m), N)
 
   // the same scan over a plain array, without the observable wrapper
@@ -100,8 +112,8 @@ async function benchInsert(): Promise<void> {
     if (i >= 0) plain[i] = m
     else plain.push(m)
   }, N)
+  progress('')
 
-  console.log(`\n1. ${fmt(N)} messages into one chat`)
   console.log(`   indexed store : ${fmt((N / ours) * 1000)} msg/s insert (${ours.toFixed(1)} ms); replacing all ${fmt(N)} by id afterwards: ${fmt((N / oursReplace) * 1000)} msg/s`)
   console.log(`   scan & replace: ${fmt((N / theirs) * 1000)} msg/s insert (${(theirs / 1000).toFixed(1)} s)`)
   console.log(`   plain-array scan, no store: ${fmt((N / theirsPlain) * 1000)} msg/s (${theirsPlain.toFixed(1)} ms)`)
@@ -135,6 +147,8 @@ async function benchBurst(): Promise<void> {
 async function benchLoad(): Promise<void> {
   const CHATS = 100
   const PER = 500
+  console.log(`\n3. ${CHATS} chats of ${PER} messages`)
+  progress('filling and writing the chats')
   storage.data.clear()
   const store = await freshChatStore()
   let id = 1
@@ -157,6 +171,7 @@ async function benchLoad(): Promise<void> {
   const firstInserts: number[] = []
   let loadedMessages = 0
   let loadedChats = 0
+  progress('loading them back, five times')
   for (let r = 0; r < 5; r++) {
     storage.data.clear()
     for (const [k, v] of snapshot) storage.data.set(k, v)
@@ -174,7 +189,7 @@ async function benchLoad(): Promise<void> {
     firstInserts.push(performance.now() - t1)
     s.clear()
   }
-  console.log(`\n3. ${CHATS} chats of ${PER} messages`)
+  progress('')
   console.log(`   stored in ${keys} keys, ${kb(total)} in all, largest value ${kb(written.largestValue)}; first write: ${written.writes} values in ${flushMs.toFixed(1)} ms`)
   console.log(`   loadChat: ${runs.map((t) => t.toFixed(1)).join(' / ')} ms (${loadedChats} chats, ${fmt(loadedMessages)} messages)`)
   console.log(`   then one insert into each loaded chat (builds its index): ${firstInserts.map((t) => t.toFixed(1)).join(' / ')} ms`)
@@ -220,8 +235,8 @@ async function main(): Promise<void> {
   await benchBurst()
   await benchLoad()
   await benchHugeText()
-  await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
   await benchDispatch(storage)
+  await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

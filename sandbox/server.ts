@@ -11,9 +11,11 @@ import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeLinks, type Links, type SandboxContext } from './core/context'
+import { registerCompression } from './core/compress'
 import { installBodyParsers } from './core/http'
 import { relayLoopback, type Relay } from './core/loopback'
 import { UploadStore, serveUploads } from './core/uploads'
+import { registerWebpNegotiation } from './core/webp'
 import { CHAT_PREFIX, ChatServer, chatPlugin } from './chat'
 import { registerControls } from './chat/controls'
 import { PLATFORM_PREFIX, platformPlugin } from './platform/plugin'
@@ -81,6 +83,7 @@ export async function buildApp(
     allowedHeaders: ['token', 'accessToken', 'refreshToken', 'Content-Type'],
     maxAge: 600,
   })
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
   installBodyParsers(app)
 
@@ -94,6 +97,7 @@ export async function buildApp(
   if (opts.controls) await app.register(registerControls, { prefix: '/__control', chat })
 
   serveUploads(app, ctx.uploads)
+  registerWebpNegotiation(app, OSS_DIR, '/oss/')
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, index: false })
   registerWap(app)
 

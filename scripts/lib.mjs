@@ -46,9 +46,9 @@ export function run(cmd, args, opts = {}) {
   })
 }
 
-/** Builds the H5 app with the given settings into outDir. */
-export function buildH5(env, outDir) {
-  return run(bin('uni'), ['build', '--outDir', outDir], { env })
+/** Builds the H5 app with the given settings into outDir; `quiet` hides uni's output. */
+export function buildH5(env, outDir, opts = {}) {
+  return run(bin('uni'), ['build', '--outDir', outDir], { env, stdio: opts.quiet ? 'ignore' : 'inherit' })
 }
 
 /** Starts the sandbox with its test controls; resolves { url, stop } once it says it is ready. */

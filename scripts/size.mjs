@@ -1,9 +1,10 @@
 // Package sizes: the mini-program's main package and each subpackage in bytes
 // (each must stay within the platform's 2 MB), and the H5 JavaScript gzipped.
+// Builds whichever of the two is missing first.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { root } from './lib.mjs'
+import { bin, root, run } from './lib.mjs'
 
 const LIMIT = 2 * 1024 * 1024
 const mpDir = path.join(root, 'dist', 'build', 'mp-weixin')
@@ -22,9 +23,19 @@ function files(dir) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 let failed = false
 
-if (!existsSync(mpDir)) {
-  console.error('no mini-program build: run `npx uni build -p mp-weixin` first')
-  process.exit(1)
+for (const [dir, label, args] of [
+  [mpDir, 'mini-program', ['build', '-p', 'mp-weixin']],
+  [h5Dir, 'H5', ['build']],
+]) {
+  if (existsSync(dir)) continue
+  const t = Date.now()
+  process.stdout.write(`no ${label} build yet: building it … `)
+  const code = await run(bin('uni'), args, { stdio: 'ignore' })
+  if (code !== 0) {
+    console.error(`failed (exit ${code}); run \`npx uni ${args.join(' ')}\` to see why`)
+    process.exit(1)
+  }
+  console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`)
 }
 const appJson = JSON.parse(readFileSync(path.join(mpDir, 'app.json'), 'utf8'))
 const roots = (appJson.subPackages ?? appJson.subpackages ?? []).map((s) => s.root.replace(/\/$/, ''))

@@ -1,5 +1,6 @@
 // The whole check: lint, type check, unit tests (H5 and mini-program branches),
-// both builds, the package-size report and the end-to-end tests. Installs what
+// both builds, the package-size report, the mini-program build run in a
+// simulator, and the end-to-end tests. Installs what
 // it needs on a fresh machine. Ends with one line: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
@@ -58,6 +59,11 @@ await tests('unit-mp-weixin', ['--passWithNoTests'], { UNI_PLATFORM: 'mp-weixin'
 const h5 = await step('build h5', bin('uni'), ['build'])
 const mp = await step('build mp-weixin', bin('uni'), ['build', '-p', 'mp-weixin'])
 if (h5 && mp) await step('package sizes', 'node', ['scripts/size.mjs'])
+if (mp) await tests('mp-weixin simulator', ['-c', 'vitest.mp.config.mts'])
+else {
+  failed += 1
+  record('mp-weixin simulator', false, 'no mini-program build')
+}
 if (ensureChromium()) {
   await tests('e2e', ['-c', 'vitest.e2e.config.mts'])
 } else {

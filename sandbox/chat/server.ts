@@ -136,7 +136,7 @@ export class ChatServer {
       recvId: recv.id,
       type: messageType(body.type),
       content: typeof body.content === 'string' ? body.content : '',
-      sendTime: Date.now(),
+      sendTime: this.state.nextTime(),
       status: MessageStatus.SENDED,
     }
     this.state.privateMessages.push(m)
@@ -154,7 +154,7 @@ export class ChatServer {
       sendNickName: this.state.activeMember(group.id, from.id)?.aliasName || from.nickName,
       type: messageType(body.type),
       content: typeof body.content === 'string' ? body.content : '',
-      sendTime: Date.now(),
+      sendTime: this.state.nextTime(),
       status: MessageStatus.SENDED,
       receipt: body.receipt === true,
       receiptOk: false,

@@ -79,6 +79,14 @@ export class ChatState {
     return this.lastId
   }
 
+  private lastTime = 0
+
+  /** The send time of a new message: now, and always later than the one before, so time order is id order. */
+  nextTime(now = Date.now()): number {
+    this.lastTime = Math.max(now, this.lastTime + 1)
+    return this.lastTime
+  }
+
   user(id: unknown): ChatUserRecord | undefined {
     const key = String(id ?? '')
     return this.users.find((u) => u.id === key)

@@ -165,7 +165,13 @@ class Pool {
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.active++
-        task()
+        let running: Promise<T>
+        try {
+          running = task()
+        } catch (err) {
+          running = Promise.reject(err)
+        }
+        running
           .then(resolve, reject)
           .finally(() => {
             this.active--

@@ -49,6 +49,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** browser position (WGS-84) and whether location is granted */
   geolocation?: { longitude: number; latitude: number } | null
+  /** runs on the new context before the first page opens (routes, listeners) */
+  beforeOpen?: (context: BrowserContext) => Promise<void>
 }
 
 export interface AppSession {
@@ -100,6 +102,7 @@ export async function openApp(route = 'pages/main/index', options: OpenOptions =
       last = text
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   })
+  await options.beforeOpen?.(context)
   const page = await context.newPage()
   await page.goto(routeUrl(route))
   return {

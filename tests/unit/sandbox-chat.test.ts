@@ -273,3 +273,14 @@ describe('chat sandbox: uploads', () => {
     await app.close()
   })
 })
+
+describe('chat sandbox: message times', () => {
+  it('gives messages sent in the same millisecond increasing send times, in id order', async () => {
+    const { app, chat } = await createSandboxApp()
+    const owner = chat.state.person(SEED_USER_IDS.owner)!
+    const recvId = chat.state.person(SEED_USER_IDS.member)!.id
+    const sent = Array.from({ length: 20 }, (_, i) => chat.sendPrivate(owner, { recvId, type: 0, content: `第${i}条` }))
+    for (let i = 1; i < sent.length; i++) expect(sent[i].sendTime).toBeGreaterThan(sent[i - 1].sendTime)
+    await app.close()
+  })
+})

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
+import { baseUrl, openApp, type AppSession } from './harness'
+import { SEED_TOKENS } from '../../sandbox/seed/users'
+
+// the tab pages and a few others, signed in so the pages draw what a user sees
+const ROUTES = [
+  'pages/main/index',
+  'pages/nearby/index',
+  'pages/shopcar/index',
+  'pages/message/index',
+  'pages/mine/index',
+  'pages/main/menu',
+  'pages/main/search',
+  'pages/login/index',
+  'pages/message/noticeList',
+  'pages/main/merchant/index?id=1',
+]
+
+const own = new URL(baseUrl).origin
+
+/** Aborts every request that leaves the sandbox's origin and lists it. */
+async function blockOutside(context: BrowserContext, outside: string[]): Promise<void> {
+  await context.route('**/*', (route) => {
+    const url = route.request().url()
+    if (/^(data|blob):/.test(url) || new URL(url).origin === own) return route.continue()
+    outside.push(url)
+    return route.abort('blockedbyclient')
+  })
+}
+
+describe('offline H5', () => {
+  let app: AppSession | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it.each(ROUTES)('%s loads nothing from outside the app\'s origin', async (route) => {
+    const outside: string[] = []
+    app = await openApp(route, { storage: { token: SEED_TOKENS.owner }, beforeOpen: (c) => blockOutside(c, outside) })
+    await app.page.waitForLoadState('networkidle')
+    // icons and fonts are fetched once something on the page uses them
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined))
+    await app.page.waitForTimeout(300)
+    expect(outside).toEqual([])
+  })
+
+  it('names no other host in the stylesheets it loads, and nothing leaves once delayed styles apply', async () => {
+    const outside: string[] = []
+    app = await openApp('pages/main/index', { beforeOpen: (c) => blockOutside(c, outside) })
+    await app.page.waitForLoadState('networkidle')
+    // uni's stylesheet preloads the page-head shadow three seconds after start
+    await app.page.waitForTimeout(3500)
+    const sheets = await app.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.css')),
+    )
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets) {
+      const css = await (await fetch(sheet)).text()
+      const external = [...css.matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^'")\s]+)/g)].map((m) => m[1])
+      expect(external, sheet).toEqual([])
+    }
+    expect(outside).toEqual([])
+  })
+
+  it('draws wot\'s icons with the packaged font', async () => {
+    app = await openApp('pages/main/index')
+    await app.page.locator('.tab-bar__item').first().waitFor()
+    const loaded = await app.page.evaluate(async () => {
+      await document.fonts.load('16px wd-icons', '\ue600')
+      const faces: FontFace[] = []
+      document.fonts.forEach((f) => faces.push(f))
+      return faces.filter((f) => f.family.replace(/["']/g, '') === 'wd-icons').map((f) => f.status)
+    })
+    expect(loaded).toContain('loaded')
+  })
+})
