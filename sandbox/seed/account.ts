@@ -62,7 +62,7 @@ export interface AccountDb {
   agreement: string
 }
 
-export function seedAccountUsers(links: Links): UserRecord[] {
+export function seedAccountUsers(_links: Links): UserRecord[] {
   return [
     {
       id: ACCOUNT_USER_IDS.applicant,
