@@ -104,3 +104,26 @@ describe('sandbox: account operations', () => {
     expect(fillSlot(before, 'n')).toEqual(after)
   })
 })
+
+describe('sandbox: counters that another family already answers', () => {
+  it('are left to that family instead of clashing', async () => {
+    const Fastify = (await import('fastify')).default
+    const { accountModule } = await import('../../sandbox/platform/account')
+    const server = Fastify()
+    const ctx = { links: { origin: '', oss: (p: string) => p, wap: (p: string) => p }, db, uploads: undefined as never }
+    await server.register(
+      async (inner) => {
+        // as the platform plugin does: families write full paths, the prefix is taken off again
+        inner.addHook('onRoute', (route) => {
+          if (route.url.startsWith('/api/sys/api/sys')) route.url = route.path = route.url.slice('/api/sys'.length)
+        })
+        inner.get('/api/sys/collect/getMyCollectCount/:userId', async () => ({ code: 0, data: 'from the collect family' }))
+        accountModule(inner, ctx)
+      },
+      { prefix: '/api/sys' },
+    )
+    const res = await server.inject({ method: 'GET', url: `/api/sys/collect/getMyCollectCount/${SEED_USER_IDS.owner}`, headers: { token: SEED_TOKENS.owner } })
+    expect(res.json()).toEqual({ code: 0, data: 'from the collect family' })
+    await server.close()
+  })
+})
