@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { type AppSession } from './harness'
 import { SEED_TOKENS } from '../../sandbox/seed/users'
+import { ACCOUNT_TOKENS } from '../../sandbox/seed/account'
 import { byText, openAs } from './account-helpers'
 
 describe('account pages as seeded people', () => {
@@ -39,5 +40,22 @@ describe('account pages as seeded people', () => {
     await byText(app, text).waitFor({ timeout: 15000 })
     await app.page.waitForTimeout(600)
     await app.screenshot(`account-page-${name}`)
+  })
+
+  it('records with missing fields or fields of the wrong type draw without a page error', async () => {
+    app = await openAs(ACCOUNT_TOKENS.odd, 'pages/mine/index')
+    const errors: string[] = []
+    app.page.on('pageerror', (e) => errors.push(String(e)))
+    const { page } = app
+    await expect.poll(() => page.locator('.mine__header').textContent()).toContain('暂无简介')
+    expect(await page.locator('.mine__name').textContent()).toContain('2024')
+    await page.locator('.menu-row', { hasText: '账号与安全' }).tap()
+    await byText(app, '账户安全').tap()
+    // a record with no name: the field keeps the user's (none); the button offers a new submission
+    await byText(app, '开始认证').waitFor()
+    expect(await page.locator('.row__masked').textContent()).toBe('****')
+    await byText(app, '点击上传').waitFor()
+    await app.screenshot('account-security-odd-record')
+    expect(errors).toEqual([])
   })
 })
