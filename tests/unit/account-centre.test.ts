@@ -5,6 +5,8 @@ import { useUserStore } from '@/stores/user'
 import { answerAgreement, createCentreState, loadCentre, merchantEntry } from '@/pages/mine/mine'
 import { addScreenshots, createSuggestionForm, submitSuggestion } from '@/pages/mine/sugestion/sugestion'
 import { StorageKeys } from '@/constants/storage'
+import { bindPhone } from '@/pages/mine/account/phone'
+import { createSmsCountdown } from '@/utils/sms-countdown'
 
 const path = (r: FakeRequest) => new URL(r.url).pathname
 const user = { id: 'u1', nickname: '王芳', consentAgreement: 'N' }
@@ -90,5 +92,18 @@ describe('complaint form', () => {
       ['blob:0', 'image', '{"id":"s9"}'],
       ['blob:1', 'image', '{"id":"s9"}'],
     ])
+  })
+})
+
+describe('checks of the phone and complaint forms', () => {
+  it.each([
+    ['phone binding without a phone', () => bindPhone('', '246810', createSmsCountdown()), '请输入手机号'],
+    ['phone binding without a code', () => bindPhone('13761120458', ' ', createSmsCountdown()), '请输入验证码'],
+    ['a complaint without a description', () => submitSuggestion({ ...createSuggestionForm(), intro: '  ' }), '请输入问题描述'],
+  ])('%s: a toast, nothing sent', async (_, run, toast) => {
+    expect(await run()).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(fake.requests).toEqual([])
+    expect(fake.loading).toEqual([])
   })
 })
