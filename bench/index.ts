@@ -10,6 +10,7 @@ import { FLUSH_DELAY_MS } from '@/stores/chat/persist'
 import { benchRefresh } from './chat-refresh'
 import { benchDispatch } from './dispatch'
 import { installFakeStorage } from './fake-storage'
+import { benchNearby } from './nearby'
 
 const ME = 1000
 const storage = installFakeStorage()
@@ -237,6 +238,7 @@ async function main(): Promise<void> {
   await benchHugeText()
   await benchDispatch(storage)
   await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
+  await benchNearby()
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

@@ -21,6 +21,7 @@ import { registerControls } from './chat/controls'
 import { PLATFORM_PREFIX, platformPlugin } from './platform/plugin'
 import { createDb, type SandboxDb } from './seed'
 import { registerWap } from './wap'
+import { registerMapServices } from './maps'
 
 export interface SandboxOptions {
   /** 0 picks a free port */
@@ -100,6 +101,7 @@ export async function buildApp(
   registerWebpNegotiation(app, OSS_DIR, '/oss/')
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, index: false })
   registerWap(app)
+  registerMapServices(app)
 
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined
   if (isDir(appDir) && existsSync(path.join(appDir, 'index.html'))) {

@@ -20,6 +20,7 @@ export function sandboxEnv(port) {
     VITE_OSS_BASE: `${origin}/oss`,
     VITE_OSS_DOMAIN: `localhost:${port}/oss/`,
     VITE_AMAP_BASE: `${origin}/amap`,
+    VITE_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.svg`,
     VITE_DEFAULT_AVATAR: `${origin}/oss/systemicons/static/avatar.png`,
     VITE_WX_OAUTH_URL: `${origin}/api/sys/wxauth/authorize`,
   }

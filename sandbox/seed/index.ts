@@ -11,8 +11,9 @@ import { seedNotices } from './notices'
 import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 import { seedTokens, seedUsers } from './users'
 import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
+import { seedListingDb, type ListingDb } from './listing-db'
 
-export interface SandboxDb {
+export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
   dictList: DictEntry[]
   menus: MenuEntry[]
@@ -35,6 +36,7 @@ export function createDb(links: Links): SandboxDb {
     users: [...seedUsers(links), ...seedAccountUsers(links)],
     tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
     account: seedAccount(links),
+    ...seedListingDb(links),
   }
 }
 

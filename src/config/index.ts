@@ -29,6 +29,10 @@ export interface AppConfig {
   /** driving-route web service base address and key */
   amapBase: string
   amapKey: string
+  /** H5 map tiles: a {z}/{x}/{y} address template of a GCJ-02 tile source */
+  mapTileUrl: string
+  /** attribution the tile source asks to show; none when empty */
+  mapTileAttribution: string
   /** WeChat mini-program account id */
   mpAppId: string
   /** WeChat subscription-message template id */
@@ -58,6 +62,8 @@ export const config: AppConfig = Object.freeze({
   ossDomain: setting(env.VITE_OSS_DOMAIN, 'localhost:8610/oss/'),
   amapBase: setting(env.VITE_AMAP_BASE, `${SANDBOX_DEFAULT_ORIGIN}/amap`),
   amapKey: setting(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
+  mapTileUrl: setting(env.VITE_MAP_TILE_URL, `${SANDBOX_DEFAULT_ORIGIN}/tiles/{z}/{x}/{y}.svg`),
+  mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
   mpAppId: setting(env.VITE_MP_APPID, 'wx0000000000000000'),
   subscribeTemplateId: setting(env.VITE_SUBSCRIBE_TEMPLATE_ID, 'sandbox_subscribe_template_0000000000000000'),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${SANDBOX_DEFAULT_ORIGIN}/oss/systemicons/static/avatar.png`),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { type AppSession } from './harness'
+import { sandboxApi, type AppSession } from './harness'
 import { SEED_TOKENS } from '../../sandbox/seed/users'
 import { ACCOUNT_TOKENS } from '../../sandbox/seed/account'
-import { byText, openAs } from './account-helpers'
+import { byText, openAs, serverUser } from './account-helpers'
 
 describe('account pages as seeded people', () => {
   let app: AppSession | undefined
@@ -12,9 +12,9 @@ describe('account pages as seeded people', () => {
   })
 
   it.each([
-    ['approved owner with merchants', SEED_TOKENS.owner, ['张明远', '已实名认证', '专注企业工商注册、财税代账十余年，为中小...'], { coupons: '3', publications: '6', collections: '4' }],
-    ['pending member without merchant', SEED_TOKENS.member, ['晓雯', '未实名认证', '喜欢逛街探店，正在找合适的创业小铺面啦！'], { coupons: '1', publications: '0', collections: '7' }],
-    ['fresh person', SEED_TOKENS.fresh, ['微信用户', '未实名认证', '暂无简介'], { coupons: '0', publications: '0', collections: '0' }],
+    ['approved owner with merchants', SEED_TOKENS.owner, ['张明远', '已实名认证', '专注企业工商注册、财税代账十余年，为中小...'], { coupons: '3', publications: '6' }],
+    ['pending member without merchant', SEED_TOKENS.member, ['晓雯', '未实名认证', '喜欢逛街探店，正在找合适的创业小铺面啦！'], { coupons: '1', publications: '0' }],
+    ['fresh person', SEED_TOKENS.fresh, ['微信用户', '未实名认证', '暂无简介'], { coupons: '0', publications: '0' }],
   ])('personal centre: %s', async (label, token, texts, counts) => {
     app = await openAs(token, 'pages/mine/index')
     const { page } = app
@@ -22,7 +22,9 @@ describe('account pages as seeded people', () => {
     const count = (title: string) => page.locator('.box', { hasText: title }).locator('.box__count').textContent()
     await expect.poll(() => count('我的代金券')).toBe(counts.coupons)
     await expect.poll(() => count('我的发布')).toBe(counts.publications)
-    await expect.poll(() => count('我的收藏')).toBe(counts.collections)
+    const user = await serverUser(token)
+    const collections = await sandboxApi<{ data: number }>('GET', `/api/sys/collect/getMyCollectCount/${String(user.id)}`, undefined, token)
+    await expect.poll(() => count('我的收藏')).toBe(String(collections.data))
     await app.screenshot(`account-centre-${label.replace(/\s+/g, '-')}`)
   })
 

@@ -112,16 +112,29 @@ describe('live chat', () => {
   it('with every token expired a relaunch refreshes once and every chat request completes with the new token', async () => {
     app = await openSignedIn()
     await control('expire-tokens')
-    const seen: { url: string; token: string; status: number; code?: number }[] = []
-    app.page.on('response', async (res) => {
-      const url = new URL(res.url())
-      if (!url.pathname.startsWith('/im/') || res.request().method() === 'OPTIONS') return
-      const body = (await res.json().catch(() => ({}))) as { code?: number }
-      seen.push({ url: url.pathname + url.search, token: res.request().headers()['accesstoken'] ?? '', status: res.status(), code: body.code })
+    // Entries in the order the requests went out, only those of the relaunched page: a request
+    // still in flight from the page before the reload loses its answer when that page goes.
+    const seen: { url: string; token: string; code?: number }[] = []
+    const entries = new Map<object, (typeof seen)[number]>()
+    let relaunched = false
+    app.page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (!relaunched || !url.pathname.startsWith('/im/') || req.method() === 'OPTIONS') return
+      const entry = { url: url.pathname + url.search, token: req.headers()['accesstoken'] ?? '' }
+      entries.set(req, entry)
+      seen.push(entry)
     })
+    app.page.on('response', async (res) => {
+      const entry = entries.get(res.request())
+      if (!entry) return
+      const body = (await res.json().catch(() => ({}))) as { code?: number }
+      entry.code = body.code
+    })
+    relaunched = true
     await app.page.reload()
     await until(connections, (c) => (c[member.imId] ?? 0) > 0, 20000, 'the chat connection after the relaunch')
-    await until(async () => seen.filter((s) => s.url.startsWith('/im/message/private/pullOfflineMessage')).length, (n) => n > 0, 10000, 'the pulls')
+    await until(async () => seen.filter((s) => s.url.startsWith('/im/message/private/pullOfflineMessage') && s.code !== undefined).length, (n) => n > 0, 10000, 'the pulls')
+    await until(async () => seen.every((s) => s.code !== undefined), (done) => done, 10000, 'every chat answer')
     const refreshes = seen.filter((s) => s.url.startsWith('/im/refreshToken'))
     expect(refreshes).toHaveLength(1)
     const info = (await app.storage('loginInfo')) as { accessToken: string }
