@@ -185,3 +185,14 @@ export async function answerAgreement(state: CentreState, accept: boolean): Prom
 export function scrolledToEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
   return scrollTop + clientHeight >= scrollHeight - 8
 }
+
+/**
+ * An agreement short enough to show whole never scrolls, so it never reaches
+ * its end by scrolling: once drawn, a text that fits its box counts as read.
+ * `measure` gives the drawn heights of the box and of the text (0 when not drawn).
+ */
+export async function markReadWhenFits(state: CentreState, measure: () => Promise<{ box: number; text: number }>): Promise<void> {
+  if (state.agreementRead || !state.agreementText) return
+  const { box, text } = await measure()
+  if (box > 0 && text > 0 && scrolledToEnd(0, box, text)) state.agreementRead = true
+}
