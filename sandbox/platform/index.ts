@@ -2,6 +2,7 @@
 // file exporting a PlatformModule, added to the list below.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../core/context'
+import { accountModule } from './account'
 import { adsModule } from './ads'
 import { collectModule } from './collect'
 import { listingModule } from './listing'
@@ -13,4 +14,4 @@ import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, accountModule]

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
-import { SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
+import { ACCOUNT_USER_IDS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
 import { WXAUTH_PAGE, returnLink } from '../../sandbox/platform/wxauth'
 
 let app: FastifyInstance
@@ -31,7 +31,7 @@ const codeOf = (href: string) => new URL(href.split('#')[0]).searchParams.get('c
 it('lists the seeded people and a new user, each linking back before the "#" with a code and the state', async () => {
   const p = await page({ appid: 'wx1', redirect_uri: back, response_type: 'code', scope: 'snsapi_userinfo', state: 'st-1' })
   expect(p.status).toBe(200)
-  expect(p.links.map((l) => l.who)).toEqual([SEED_USER_IDS.owner, SEED_USER_IDS.member, SEED_USER_IDS.fresh, 'new'])
+  expect(p.links.map((l) => l.who)).toEqual([SEED_USER_IDS.owner, SEED_USER_IDS.member, SEED_USER_IDS.fresh, ...Object.values(ACCOUNT_USER_IDS), 'new'])
   const href = p.links[1].href
   expect(href).toMatch(/^http:\/\/localhost:8610\/\?code=sbxwx_[0-9a-f]+&state=st-1#\/pages\/login\/index\?fromdetail=true$/)
   expect(p.body).toContain('拒绝')
@@ -52,7 +52,7 @@ it('appwxauth: a code signs its person in once; "new" makes a user; an openId al
   expect(first.data?.userInfo.id).toBe(SEED_USER_IDS.member)
   expect(db.tokens.get(first.data?.token ?? '')).toBe(SEED_USER_IDS.member)
   expect((await auth({ code: member })).code).toBe(500)
-  const fresh = await auth({ code: codeOf(p.links[3].href) })
+  const fresh = await auth({ code: codeOf(p.links.find((l) => l.who === 'new')?.href ?? '') })
   expect(fresh.data?.userInfo).toMatchObject({ nickname: '微信用户' })
   expect(db.users.some((u) => u.id === fresh.data?.userInfo.id)).toBe(true)
   expect((await auth({ openId: db.users[0].openId })).code).toBe(500)
