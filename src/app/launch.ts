@@ -5,8 +5,11 @@ import { StorageKeys } from '@/constants/storage'
 import { fetchNavConfig } from './nav-config'
 import { init, isExpired, type ChatLoginRecord } from './chat-runtime'
 import { mountStore } from './stores'
+import { sendHomeRequestsEarly } from './home-requests'
 
 export function launch(): void {
+  // the entry page's fetches go first: its pictures are what people wait for
+  sendHomeRequestsEarly()
   mountStore()
   const loginInfo = getStorage<ChatLoginRecord>(StorageKeys.LOGIN_INFO)
   if (!isExpired(loginInfo)) void init()
