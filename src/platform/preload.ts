@@ -1,4 +1,4 @@
-// Hints to the browser about pictures the page is about to draw.
+// Hints about pictures the page is about to draw, and timing around drawing.
 
 const preloaded = new Set<string>()
 
@@ -17,4 +17,19 @@ export function preloadImage(url: string): void {
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
   // #endif
+}
+
+/**
+ * Runs `task` once the page has drawn its next frame (H5: after the next
+ * animation frame; elsewhere in a later turn). For parts that may come a
+ * moment after the first picture.
+ */
+export function afterNextPaint(task: () => void): void {
+  // #ifdef H5
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(task, 0))
+    return
+  }
+  // #endif
+  setTimeout(task, 0)
 }
