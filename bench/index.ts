@@ -7,7 +7,10 @@ import { type Chat, type ChatMessage, MessageType, chatOfMessage, sameId } from 
 import { chatsKey } from '@/constants/storage'
 import { flushChats, useChatStore, useChatUserStore } from '@/stores/chat'
 import { FLUSH_DELAY_MS } from '@/stores/chat/persist'
+import { benchRefresh } from './chat-refresh'
+import { benchDispatch } from './dispatch'
 import { installFakeStorage } from './fake-storage'
+import { benchNearby } from './nearby'
 
 const ME = 1000
 const storage = installFakeStorage()
@@ -233,6 +236,9 @@ async function main(): Promise<void> {
   await benchBurst()
   await benchLoad()
   await benchHugeText()
+  await benchDispatch(storage)
+  await benchRefresh({ uni: (globalThis as unknown as { uni: Record<string, unknown> }).uni, data: storage.data })
+  await benchNearby()
   console.log(`\n(bench ran ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 }
 

@@ -1,4 +1,5 @@
-// Command line: tsx sandbox/main.ts [--port N] [--app <dir>] [--host H] [--log]
+// Command line: tsx sandbox/main.ts [--port N] [--app <dir>] [--host H] [--log] [--controls]
+// --controls serves the test controls under /__control (see README); npm start never passes it.
 // Prints "SANDBOX_READY <url>" once listening; stops on SIGINT or SIGTERM.
 import path from 'node:path'
 import { startSandbox } from './server'
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
     process.exit(2)
   }
   const appDir = path.resolve(argValue(args, '--app') ?? 'dist/build/h5')
-  const sandbox = await startSandbox({ port, appDir, host: argValue(args, '--host'), log: args.includes('--log') })
+  const sandbox = await startSandbox({ port, appDir, host: argValue(args, '--host'), log: args.includes('--log'), controls: args.includes('--controls') })
   console.log(`SANDBOX_READY ${sandbox.url}`)
 
   let closing = false

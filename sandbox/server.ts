@@ -1,6 +1,8 @@
 // The local sandbox that stands in for the platform's servers: the built H5
-// app at "/", the platform server under /api/sys/, object storage under /oss/
-// and a placeholder WAP site under /wap. A development and test tool only.
+// app at "/", the platform server under /api/sys/, the chat server under /im
+// (REST and its WebSocket at /im/ws), object storage under /oss/ and a
+// placeholder WAP site under /wap. Each server is one plugin with its own auth,
+// answer shape, not-found answer and seed. A development and test tool only.
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
@@ -14,9 +16,12 @@ import { installBodyParsers } from './core/http'
 import { relayLoopback, type Relay } from './core/loopback'
 import { UploadStore, serveUploads } from './core/uploads'
 import { registerWebpNegotiation } from './core/webp'
-import { platformModules } from './platform'
+import { CHAT_PREFIX, ChatServer, chatPlugin } from './chat'
+import { registerControls } from './chat/controls'
+import { PLATFORM_PREFIX, platformPlugin } from './platform/plugin'
 import { createDb, type SandboxDb } from './seed'
 import { registerWap } from './wap'
+import { registerMapServices } from './maps'
 
 export interface SandboxOptions {
   /** 0 picks a free port */
@@ -27,6 +32,10 @@ export interface SandboxOptions {
   appDir?: string
   /** log each request to stderr */
   log?: boolean
+  /** serve the test controls under /__control (never in npm start) */
+  controls?: boolean
+  /** chat access-token lifetime in seconds (default 1800) */
+  chatTokenTtl?: number
 }
 
 export interface RunningSandbox {
@@ -34,6 +43,8 @@ export interface RunningSandbox {
   url: string
   /** the live data, for tests that want to look at what the app saved */
   db: SandboxDb
+  /** the chat server: its data and live connections */
+  chat: ChatServer
   close(): Promise<void>
 }
 
@@ -50,7 +61,10 @@ function originFor(host: string, port: number): string {
 }
 
 /** Builds the server; `ctx` fills in once the port is known. */
-export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: UploadStore }, opts: SandboxOptions): Promise<FastifyInstance> {
+export async function buildApp(
+  ctx: { links?: Links; db?: SandboxDb; uploads: UploadStore; chat?: ChatServer },
+  opts: SandboxOptions,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.log ? { level: 'info' } : false, bodyLimit: 5 * 1024 * 1024 })
   const context: SandboxContext = {
     get links() {
@@ -67,7 +81,7 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['token', 'accessToken', 'Content-Type'],
+    allowedHeaders: ['token', 'accessToken', 'refreshToken', 'Content-Type'],
     maxAge: 600,
   })
   await registerCompression(app)
@@ -78,12 +92,16 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
     if (!ctx.db) return reply.code(503).send({ code: 503, msg: '沙箱正在启动' })
   })
 
-  for (const register of platformModules) register(app, context)
+  await app.register(platformPlugin, { prefix: PLATFORM_PREFIX, ctx: context })
+  const chat = (ctx.chat ??= new ChatServer(context, { tokenTtl: opts.chatTokenTtl }))
+  await app.register(chatPlugin, { prefix: CHAT_PREFIX, chat })
+  if (opts.controls) await app.register(registerControls, { prefix: '/__control', chat })
 
   serveUploads(app, ctx.uploads)
   registerWebpNegotiation(app, OSS_DIR, '/oss/')
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, index: false })
   registerWap(app)
+  registerMapServices(app)
 
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined
   if (isDir(appDir) && existsSync(path.join(appDir, 'index.html'))) {
@@ -110,17 +128,22 @@ export async function buildApp(ctx: { links?: Links; db?: SandboxDb; uploads: Up
 }
 
 /** A seeded sandbox that is not listening, for `inject` in tests. */
-export async function createSandboxApp(origin = 'http://localhost:8610'): Promise<{ app: FastifyInstance; db: SandboxDb; links: Links; uploads: UploadStore }> {
+export async function createSandboxApp(
+  origin = 'http://localhost:8610',
+  options: Pick<SandboxOptions, 'controls' | 'chatTokenTtl'> = {},
+): Promise<{ app: FastifyInstance; db: SandboxDb; links: Links; uploads: UploadStore; chat: ChatServer }> {
   const links = makeLinks(origin)
-  const state = { links, db: createDb(links), uploads: new UploadStore() }
-  const app = await buildApp(state, { port: 0 })
-  return { app, db: state.db, links, uploads: state.uploads }
+  const state: { links: Links; db: SandboxDb; uploads: UploadStore; chat?: ChatServer } = { links, db: createDb(links), uploads: new UploadStore() }
+  const app = await buildApp(state, { port: 0, ...options })
+  return { app, db: state.db, links, uploads: state.uploads, chat: state.chat as ChatServer }
 }
 
 export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox> {
   const host = opts.host ?? 'localhost'
-  const state: { links?: Links; db?: SandboxDb; uploads: UploadStore } = { uploads: new UploadStore() }
+  const state: { links?: Links; db?: SandboxDb; uploads: UploadStore; chat?: ChatServer } = { uploads: new UploadStore() }
   const app = await buildApp(state, opts)
+  const chat = state.chat as ChatServer
+  chat.attach(app.server)
   await app.listen({ port: opts.port, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port
@@ -138,7 +161,9 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
   return {
     url,
     db: state.db,
+    chat,
     close: async () => {
+      chat.detach()
       await Promise.all(relays.map((r) => r.close()))
       await app.close()
     },

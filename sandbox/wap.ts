@@ -2,6 +2,7 @@
 // placeholder page that shows which page was asked for and the parameters the
 // app passed, so the embedded-page routes resolve and can be checked by eye.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { jumpLinksHtml } from './wap-jump'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -35,6 +36,7 @@ th{width:7em;color:#969899;font-weight:normal}
 <main>
 <div class="card">页面：<code id="wap-path">${escapeHtml(url.pathname)}</code></div>
 <div class="card"><table id="wap-params">${rows || '<tr><td>（没有参数）</td></tr>'}</table></div>
+${jumpLinksHtml()}
 </main>
 </body>
 </html>`

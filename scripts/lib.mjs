@@ -20,7 +20,9 @@ export function sandboxEnv(port) {
     VITE_OSS_BASE: `${origin}/oss`,
     VITE_OSS_DOMAIN: `localhost:${port}/oss/`,
     VITE_AMAP_BASE: `${origin}/amap`,
+    VITE_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.svg`,
     VITE_DEFAULT_AVATAR: `${origin}/oss/systemicons/static/avatar.png`,
+    VITE_WX_OAUTH_URL: `${origin}/api/sys/wxauth/authorize`,
   }
 }
 
@@ -50,10 +52,10 @@ export function buildH5(env, outDir, opts = {}) {
   return run(bin('uni'), ['build', '--outDir', outDir], { env, stdio: opts.quiet ? 'ignore' : 'inherit' })
 }
 
-/** Starts the sandbox; resolves { url, stop } once it says it is ready. */
+/** Starts the sandbox with its test controls; resolves { url, stop } once it says it is ready. */
 export function startSandbox(port, appDir) {
   return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['sandbox/main.ts', '--port', String(port), '--app', appDir], {
+    const child = spawn(bin('tsx'), ['sandbox/main.ts', '--port', String(port), '--app', appDir, '--controls'], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: process.env,

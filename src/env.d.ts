@@ -16,9 +16,14 @@ interface ImportMetaEnv {
   readonly VITE_OSS_DOMAIN?: string
   readonly VITE_AMAP_BASE?: string
   readonly VITE_AMAP_KEY?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
   readonly VITE_MP_APPID?: string
   readonly VITE_SUBSCRIBE_TEMPLATE_ID?: string
   readonly VITE_DEFAULT_AVATAR?: string
+  readonly VITE_CHAT_HEARTBEAT_MS?: string
+  readonly VITE_WX_OAUTH_URL?: string
+  readonly VITE_WX_H5_APPID?: string
 }
 
 interface ImportMeta {

@@ -2,10 +2,13 @@ import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { shareMixin } from '@/utils/share'
+import { installChatConnection } from '@/app/chat'
 
 export function createApp() {
   const app = createSSRApp(App)
   app.use(createPinia())
+  // the live chat connection behind the app's chat init and exit
+  installChatConnection()
   // every page answers the share to a chat and to the timeline
   app.mixin(shareMixin)
   return { app }

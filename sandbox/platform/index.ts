@@ -2,11 +2,16 @@
 // file exporting a PlatformModule, added to the list below.
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../core/context'
+import { accountModule } from './account'
 import { adsModule } from './ads'
+import { collectModule } from './collect'
+import { listingModule } from './listing'
 import { menuModule } from './menu'
+import { nearbyModule } from './nearby'
 import { notifyModule } from './notify'
 import { userModule } from './user'
+import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, accountModule]

@@ -10,8 +10,10 @@ import { seedMenuList } from './menus'
 import { seedNotices } from './notices'
 import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 import { seedTokens, seedUsers } from './users'
+import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
+import { seedListingDb, type ListingDb } from './listing-db'
 
-export interface SandboxDb {
+export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
   dictList: DictEntry[]
   menus: MenuEntry[]
@@ -20,6 +22,8 @@ export interface SandboxDb {
   users: UserRecord[]
   /** token → user id */
   tokens: Map<string, string>
+  /** real-name records, suggestions, counters, SMS codes (./account.ts) */
+  account: AccountDb
 }
 
 export function createDb(links: Links): SandboxDb {
@@ -29,10 +33,13 @@ export function createDb(links: Links): SandboxDb {
     menus: seedMenuList(links),
     banners: seedBanners(links),
     notices: seedNotices(),
-    users: seedUsers(links),
-    tokens: seedTokens(),
+    users: [...seedUsers(links), ...seedAccountUsers(links)],
+    tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
+    account: seedAccount(links),
+    ...seedListingDb(links),
   }
 }
 
 export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
+export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'

@@ -2,6 +2,7 @@
 // receiver each). Stored out of date order: the list answers newest first.
 import type { NoticeRecord } from './types'
 import { SEED_USER_IDS } from './users'
+import { archivedNotices, archivedNotifys } from './notices-archive'
 
 export function seedNotices(): NoticeRecord[] {
   const notice = (id: string, createTime: string, name: string, intro: string): NoticeRecord => ({
@@ -21,6 +22,8 @@ export function seedNotices(): NoticeRecord[] {
   ): NoticeRecord => ({ id, type: '1', name, intro, createTime, status, receiveId })
   const { owner, member, fresh } = SEED_USER_IDS
   return [
+    ...archivedNotices(),
+    ...archivedNotifys(owner),
     notice('6002', '2026-12-15 10:00:00', '新政速递', '小微企业年应纳税所得额不超过300万元的部分，继续减按25%计入应纳税所得额，按20%的税率缴纳企业所得税。'),
     notice('6004', '2026-12-21 09:30:00', '系统升级通知', '平台将于12月28日凌晨2:00至5:00进行系统升级，期间发布与私信功能暂停使用，敬请谅解。'),
     notice('6001', '2026-11-18 16:45:00', '隐私政策更新', '我们更新了《禾木坊隐私政策》，进一步明确了位置信息的使用范围，请在“个人中心”查看。'),

@@ -1,47 +1,25 @@
 // The platform server client: every catalogue operation goes through get, post
 // or upload. Each request carries the stored platform token in the `token`
 // header; an answer saying the user is not signed in opens the login page.
-// Every other answer body reaches the caller unchanged: the client shows no
-// message of its own.
+// Every other readable answer body reaches the caller unchanged: the client
+// shows no message of its own. Failures reject with a RequestError.
 import { config } from '@/config'
 import { StorageKeys } from '@/constants/storage'
-import {
-  currentPage,
-  getStorage,
-  httpRequest,
-  navigateTo,
-  uploadFile,
-  type HttpResponse,
-  type TransportFailure,
-} from '@/platform'
+import { currentPage, getStorage, navigateTo } from '@/platform'
+import { RequestError, createCore, type Answer, type Headers } from './core'
 import type { ApiBody } from './types'
+
+export { RequestError, isRequestError, isSilentError, segment } from './core'
+export type { Headers, RequestErrorKind } from './core'
 
 export const LOGIN_ROUTE = 'pages/login/index'
 
-/**
- * What a failed call rejects with: the transport failure as received, or for an
- * HTTP error status a failure carrying `statusCode` and the answer body. A call
- * refused because the user is not signed in (body `code` 401) rejects with
- * `undefined`.
- */
-export type ApiFailure = TransportFailure & { data?: unknown }
+/** What a failed call rejects with. */
+export type ApiFailure = RequestError
 
-export type Headers = Record<string, string>
-
-function url(path: string): string {
-  return `${config.apiBase.replace(/\/+$/, '')}${path}`
-}
-
-/** A value appended to a path, kept to exactly one path segment. */
-export function segment(value: string | number): string {
-  return encodeURIComponent(String(value))
-}
-
-function withToken(header?: Headers): Headers {
+function withToken(): Headers {
   const token = getStorage<unknown>(StorageKeys.TOKEN)
-  const merged: Headers = { ...(header ?? {}) }
-  if (typeof token === 'string' && token !== '') merged.token = token
-  return merged
+  return typeof token === 'string' && token !== '' ? { token } : {}
 }
 
 // Several calls may be refused at the same moment; the user must land on one
@@ -70,45 +48,39 @@ export function isSuccessBody(body: unknown): body is { code?: number | string }
   return code === undefined || code === null || ['0', '200'].includes(String(code))
 }
 
-function isNotSignedIn(body: unknown): boolean {
-  if (body === null || typeof body !== 'object') return false
+function codeOf(body: unknown): number | string | undefined {
+  if (body === null || typeof body !== 'object') return undefined
   const code = (body as { code?: unknown }).code
-  return code === 401 || code === '401'
+  return typeof code === 'number' || typeof code === 'string' ? code : undefined
 }
 
-function settle<T>(sent: Promise<HttpResponse<unknown>>): Promise<T> {
-  return sent.then(
-    (res) => {
-      if (res.statusCode >= 400) {
-        if (res.statusCode === 401) openLogin()
-        const failure: ApiFailure = {
-          errMsg: `request:fail status ${res.statusCode}`,
-          statusCode: res.statusCode,
-          data: res.data,
-        }
-        return Promise.reject(failure)
-      }
-      if (isNotSignedIn(res.data)) {
-        openLogin()
-        return Promise.reject(undefined)
-      }
-      return res.data as T
-    },
-    (failure: ApiFailure) => {
-      if (failure?.statusCode === 401) openLogin()
-      return Promise.reject(failure)
-    },
-  )
+function unwrap({ status, body, json }: Answer): unknown {
+  if (status === 401) throw new RequestError('auth', 'not signed in (HTTP 401)', { status, body })
+  if (status >= 400) throw new RequestError('http', `HTTP ${status}`, { status, body, code: codeOf(body) })
+  if (!json) throw new RequestError('unreadable', `answer body is not JSON (HTTP ${status})`, { status, body })
+  const code = codeOf(body)
+  if (code === 401 || code === '401') throw new RequestError('auth', 'not signed in', { status, body, code })
+  return body
 }
+
+const core = createCore({
+  base: () => config.apiBase,
+  auth: withToken,
+  unwrap,
+  unauthorized: ({ error }) => {
+    openLogin()
+    return Promise.reject(error)
+  },
+})
 
 /** HTTP GET of base address + path; `query` goes into the query string. */
 export function get<T = ApiBody<unknown>>(path: string, query?: Record<string, string>, header?: Headers): Promise<T> {
-  return settle<T>(httpRequest({ url: url(path), method: 'GET', data: query, header: withToken(header) }))
+  return core.request<T>({ method: 'GET', path, data: query, header })
 }
 
 /** HTTP POST of base address + path with `body` as JSON (nothing when none is given). */
 export function post<T = ApiBody<unknown>>(path: string, body?: object, header?: Headers): Promise<T> {
-  return settle<T>(httpRequest({ url: url(path), method: 'POST', data: body, header: withToken(header) }))
+  return core.request<T>({ method: 'POST', path, data: body, header })
 }
 
 /** Multipart upload of one local file under `name`, with extra form fields. */
@@ -119,7 +91,7 @@ export function upload<T = ApiBody<unknown>>(
   formData?: Record<string, string>,
   header?: Headers,
 ): Promise<T> {
-  return settle<T>(uploadFile({ url: url(path), filePath, name, formData, header: withToken(header) }))
+  return core.upload<T>({ path, filePath, name, formData, header })
 }
 
 /**
@@ -129,3 +101,4 @@ export function upload<T = ApiBody<unknown>>(
 export function uploadFor<T = ApiBody<unknown>>(path: string, field: string, filePath: string, id: string): Promise<T> {
   return upload<T>(path, filePath, field, { data: JSON.stringify({ id }) })
 }
+

@@ -447,3 +447,5 @@ export interface ClaimCouponBody {
   couponTypeId: Id
   userId: Id
 }
+
+export type * from './listing-types'

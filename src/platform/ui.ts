@@ -20,6 +20,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
 }
 
 /** Shows a modal; resolves true when the user confirms. */
@@ -31,6 +32,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       showCancel: options.showCancel ?? true,
       ...(options.confirmText ? { confirmText: options.confirmText } : {}),
       ...(options.cancelText ? { cancelText: options.cancelText } : {}),
+      ...(options.confirmColor ? { confirmColor: options.confirmColor } : {}),
       success: (res) => resolve(res.confirm === true),
       fail: () => resolve(false),
     })
@@ -46,10 +48,11 @@ export function hideLoading(): void {
 }
 
 /** Shows an action sheet; resolves the chosen index, or undefined when cancelled. */
-export function showActionSheet(items: string[]): Promise<number | undefined> {
+export function showActionSheet(items: string[], title?: string): Promise<number | undefined> {
   return new Promise((resolve) => {
     uni.showActionSheet({
       itemList: items,
+      ...(title ? { title } : {}),
       success: (res) => resolve(res.tapIndex),
       fail: () => resolve(undefined),
     })

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { isSuccessBody, user } from '@/api'
+import { isRequestError, isSuccessBody, user } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
@@ -18,8 +18,8 @@ function storedUser(): UserRecord | undefined {
 export type RefreshResult = 'ok' | 'signed-out' | 'failed'
 
 function refusedToken(failure: unknown): boolean {
-  // the client rejects a body saying "not signed in" without a value, an HTTP 401 with its status
-  return failure === undefined || (typeof failure === 'object' && failure !== null && (failure as { statusCode?: unknown }).statusCode === 401)
+  // a body saying "not signed in" and an HTTP 401 both reject as `auth`
+  return isRequestError(failure) && failure.kind === 'auth'
 }
 
 /**
@@ -55,3 +55,9 @@ export const useUserStore = defineStore('user', () => {
 
   return { userInfo, setUserInfo, refreshUserInfo }
 })
+
+/** Keeps a platform sign-in: the token under `token`, then the user record. */
+export function keepPlatformSignIn(token: string, record: UserRecord): void {
+  setStorage(StorageKeys.TOKEN, token)
+  useUserStore().setUserInfo(record)
+}

@@ -15,6 +15,8 @@ export {
   DEFAULT_SHARE_TITLE,
   shareAppMessage,
   shareMixin,
+  usePageShare,
+  type PageShare,
   sharePath,
   shareTimeline,
   shareTitle,
@@ -22,3 +24,5 @@ export {
   type ShareTimelineResult,
 } from './share'
 export { requestSubscription, SUBSCRIPTION_MODAL_CONTENT, SUBSCRIPTION_MODAL_TITLE } from './subscription'
+export * from './listing'
+export * from './review-status'

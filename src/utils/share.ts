@@ -1,4 +1,5 @@
 // What every page answers when the user shares it to a chat or to the timeline.
+import { getCurrentInstance } from 'vue'
 import { currentPage, runtimeTitle } from '@/platform'
 import pagesJson from '@/pages.json'
 
@@ -61,15 +62,44 @@ export function shareTimeline(): ShareTimelineResult {
   return { title: shareTitle(), query: q < 0 ? '' : path.slice(q + 1) }
 }
 
+/** A page's own share card: title, path (with query), picture. */
+export interface PageShare {
+  title: string
+  path: string
+  imageUrl?: string
+  /** the path's query, without "?", for the timeline */
+  query: string
+}
+
+// pages that give their own card, by their public instance
+const pageShares = new WeakMap<object, () => PageShare>()
+
 /**
- * Installed with app.mixin: every page answers both share requests the same way
- * (defining the two handlers is what makes the platform offer both menu items).
+ * Called in a page's setup: the page answers both share requests with this
+ * card. (A page's own onShareAppMessage would lose to the app-wide one, whose
+ * hook runs last.)
+ */
+export function usePageShare(card: () => PageShare): void {
+  const proxy = getCurrentInstance()?.proxy
+  if (proxy) pageShares.set(proxy, card)
+}
+
+function withPicture<T extends object>(result: T, imageUrl: string | undefined): T & { imageUrl?: string } {
+  return imageUrl ? { ...result, imageUrl } : result
+}
+
+/**
+ * Installed with app.mixin: every page answers both share requests (defining
+ * the two handlers is what makes the platform offer both menu items), with its
+ * own card when it gave one, else with its title and route.
  */
 export const shareMixin = {
-  onShareAppMessage(): ShareAppMessageResult {
-    return shareAppMessage()
+  onShareAppMessage(this: object): ShareAppMessageResult {
+    const own = pageShares.get(this)?.()
+    return own ? withPicture({ title: own.title, path: own.path }, own.imageUrl) : shareAppMessage()
   },
-  onShareTimeline(): ShareTimelineResult {
-    return shareTimeline()
+  onShareTimeline(this: object): ShareTimelineResult {
+    const own = pageShares.get(this)?.()
+    return own ? withPicture({ title: own.title, query: own.query }, own.imageUrl) : shareTimeline()
   },
 }

@@ -18,7 +18,8 @@ export default async function setup({ provide }: GlobalSetupContext): Promise<()
   const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(portFile)
   const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort()
   if (!reuse) {
-    const code = await buildH5(sandboxEnv(port), outDir)
+    // a short heartbeat, so that a silent server is noticed within seconds
+    const code = await buildH5({ ...sandboxEnv(port), VITE_CHAT_HEARTBEAT_MS: '2000' }, outDir)
     if (code !== 0) throw new Error(`H5 build for the end-to-end tests failed (${code})`)
     writeFileSync(portFile, String(port))
   }

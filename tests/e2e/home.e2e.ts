@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed/users'
 import { openApp, type AppSession } from './harness'
 
 const NOT_READY = '功能开发中，敬请期待'
@@ -7,8 +8,8 @@ const NOT_READY = '功能开发中，敬请期待'
 const GRID = ['工商注册', '财税服务', '知识产权', '法律咨询', '人力社保', '政策法规', '商铺租售', '写字楼', '厂房仓库', '装修设计', '我的收藏', '服务大全', '全部分类']
 const SECOND_ROW = ['商家入驻', '优惠领券', '人才招聘', '积分商城', '企业活动']
 
-async function openHome(): Promise<AppSession> {
-  const app = await openApp('pages/main/index')
+async function openHome(storage?: Record<string, unknown>): Promise<AppSession> {
+  const app = await openApp('pages/main/index', storage ? { storage } : {})
   await app.page.locator('.menus__item:not(.is-placeholder)').nth(1).waitFor()
   return app
 }
@@ -58,7 +59,8 @@ describe('home page', () => {
     ['a type 0 menu opens its own route', '我的收藏', '/pages/mine/collect/index'],
     ['"全部分类" opens the category page', '全部分类', '/pages/main/menu'],
   ])('%s', async (_, name, route) => {
-    app = await openHome()
+    // signed in: the collections page of a signed-out visitor goes on to the login page
+    app = await openHome({ token: SEED_TOKENS.owner, USER_INFO: { id: SEED_USER_IDS.owner, nickname: '张明远' } })
     await gridItem(app.page, name).tap()
     expect(await waitRoute(app, route.split('?')[0])).toBe(route)
   })

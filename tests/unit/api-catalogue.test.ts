@@ -39,6 +39,8 @@ const catalogue: [string, () => Promise<unknown>, Expect][] = [
   ['notify.updateNotify', () => notify.updateNotify({ id: 'n1', status: '1' }), { method: 'POST', path: '/api/sys/notify/updateNotice', body: { id: 'n1', status: '1' } }],
   ['notify.updateNotifyBatch', () => notify.updateNotifyBatch(), { method: 'POST', path: '/api/sys/notify/updateNoticeBatch', body: undefined }],
 
+  ['user.uploadAvatar', () => user.uploadAvatar('/tmp/f.png', '42'), up('/api/sys/user/uploadAvatar', 'file')],
+
   ['userrealauth.getRealauthByUserId', () => userrealauth.getRealauthByUserId('u7'), { method: 'GET', path: '/api/sys/userrealauth/getByUserId/u7' }],
   ['userrealauth.saveUserReal', () => userrealauth.saveUserReal({ name: '张三', sfzh: 'X', userId: 'u7' }), { method: 'POST', path: '/api/sys/userrealauth/save', body: { name: '张三', sfzh: 'X', userId: 'u7' } }],
   ['userrealauth.updateUserReal', () => userrealauth.updateUserReal({ id: 'r1', realNameAuth: '0' }), { method: 'POST', path: '/api/sys/userrealauth/update', body: { id: 'r1', realNameAuth: '0' } }],

@@ -53,7 +53,7 @@ describe('a full page stack', () => {
   it('the login page still opens on a refused call, in place of the page on top', async () => {
     full()
     fake.route('GET', '/api/sys/user/info', { code: 401 })
-    await expect(get('/api/sys/user/info')).rejects.toBeUndefined()
+    await expect(get('/api/sys/user/info')).rejects.toMatchObject({ kind: 'auth' })
     await Promise.resolve()
     expect(kinds('redirectTo')).toEqual(['/pages/login/index'])
     expect(fake.pages).toHaveLength(10)

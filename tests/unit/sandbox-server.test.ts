@@ -60,7 +60,7 @@ describe('sandbox: token check', () => {
     expect(db.users.find((u) => u.id === SEED_USER_IDS.owner)?.nickname).toBe('张明远')
   })
 
-  it('answers preflights for the token, accessToken and Content-Type headers from any origin', async () => {
+  it('answers preflights for the token, accessToken, refreshToken and Content-Type headers from any origin', async () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/sys/user/info',
@@ -68,7 +68,7 @@ describe('sandbox: token check', () => {
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
-    expect(String(res.headers['access-control-allow-headers'])).toBe('token, accessToken, Content-Type')
+    expect(String(res.headers['access-control-allow-headers'])).toBe('token, accessToken, refreshToken, Content-Type')
   })
 })
 

@@ -1,4 +1,4 @@
-import { get, post, segment } from '../client'
+import { get, post, segment, uploadFor } from '../client'
 import type {
   ApiBody,
   ChangeAccountBody,
@@ -29,5 +29,8 @@ export const user = {
   /** Deletes a picture from object storage. */
   removeImage: (url: string) => post<ApiBody<unknown>>('/api/sys/user/removeImage', { url }),
   /** Number of the user's publications. */
+  /** Stores a chosen avatar picture of the user `userId`; `data.url` is its lasting address. */
+  uploadAvatar: (filePath: string, userId: Id) =>
+    uploadFor<ApiBody<{ url?: string }>>('/api/sys/user/uploadAvatar', 'file', filePath, userId),
   getMyFbcount: (userId: Id) => get<ApiBody<number>>(`/api/sys/user/getMyFbCount/${segment(userId)}`),
 }

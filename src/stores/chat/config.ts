@@ -1,8 +1,8 @@
 // Settings the chat server hands out (call settings among them).
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { system } from '@/chat/api'
 import { copyRecord } from '@/chat/model'
-import { chatRequest } from '@/chat/transport'
 
 export interface WebrtcConfig {
   iceServers?: unknown[]
@@ -23,7 +23,7 @@ export const useConfigStore = defineStore('chatConfig', () => {
   })
 
   async function loadConfig(): Promise<void> {
-    const answer = await chatRequest<unknown>({ url: '/system/config', method: 'GET' })
+    const answer: unknown = await system.config()
     config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (copyRecord(answer) as ChatConfig) : {}
   }
 

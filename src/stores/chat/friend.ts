@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { Friend, Id } from '@/chat/model'
 import { copyRecord, isId, sameId } from '@/chat/model'
-import { chatRequest } from '@/chat/transport'
+import { friend as friendApi } from '@/chat/api'
 
 /** What a friend update may carry: a friend record or a chat user record (headImageThumb). */
 export interface FriendUpdate {
@@ -26,7 +26,7 @@ export const useFriendStore = defineStore('chatFriend', () => {
   const friends = ref<Friend[]>([])
 
   async function loadFriend(): Promise<void> {
-    const list = await chatRequest<unknown>({ url: '/friend/list', method: 'GET' })
+    const list = await friendApi.list()
     friends.value = (Array.isArray(list) ? list : []).map(toFriend).filter((f): f is Friend => f !== undefined)
   }
 

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { Group, Id } from '@/chat/model'
 import { copyRecord, isId, sameId } from '@/chat/model'
-import { chatRequest } from '@/chat/transport'
+import { group as groupApi } from '@/chat/api'
 
 function toGroup(raw: unknown): Group | undefined {
   if (raw === null || typeof raw !== 'object') return undefined
@@ -22,7 +22,7 @@ export const useGroupStore = defineStore('chatGroup', () => {
   const groups = ref<Group[]>([])
 
   async function loadGroup(): Promise<void> {
-    const list = await chatRequest<unknown>({ url: '/group/list', method: 'GET' })
+    const list = await groupApi.list()
     groups.value = (Array.isArray(list) ? list : []).map(toGroup).filter((g): g is Group => g !== undefined)
   }
 

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { ChatUser } from '@/chat/model'
 import { copyRecord, isId } from '@/chat/model'
-import { chatRequest } from '@/chat/transport'
+import { user as chatUserApi } from '@/chat/api'
 
 function emptyUser(): ChatUser {
   return { id: '', nickName: '', headImageThumb: '' }
@@ -18,7 +18,7 @@ export const useChatUserStore = defineStore('chatUser', () => {
   }
 
   async function loadUser(): Promise<void> {
-    const user = await chatRequest<ChatUser>({ url: '/user/self', method: 'GET' })
+    const user = await chatUserApi.self()
     if (!user || typeof user !== 'object' || !isId(user.id)) throw new Error('chat user record without id')
     setChatUserInfo(user)
   }

@@ -1,0 +1,29 @@
+// Sign-in, token refresh, chat users and the server's settings.
+import { bodyOf } from '../../core/http'
+import { answer, chatMe, chatSignedIn, header, type ChatRoutes } from '../http'
+import { ChatRefusal } from '../server'
+import type { ChatUserRecord } from '../state'
+
+function userRecord(u: ChatUserRecord, online: boolean): Record<string, unknown> {
+  return { id: u.id, userName: u.userName, nickName: u.nickName, headImage: u.headImage, headImageThumb: u.headImageThumb, sex: u.sex, signature: u.signature, online }
+}
+
+export const accountRoutes: ChatRoutes = (app, chat) => {
+  const guard = { preHandler: chatSignedIn(chat) }
+
+  app.post('/login', async (request) => answer(() => chat.login(bodyOf(request.body))))
+
+  app.put('/refreshToken', async (request) => answer(() => chat.refresh(header(request, 'refreshToken'))))
+
+  app.get('/user/self', guard, async (request) => answer(() => userRecord(chatMe(request), true)))
+
+  app.get<{ Params: { id: string } }>('/user/find/:id', guard, async (request) =>
+    answer(() => {
+      const u = chat.state.user(request.params.id)
+      if (!u) throw new ChatRefusal(500, '用户不存在')
+      return userRecord(u, chat.hub.isOnline(u.id))
+    }),
+  )
+
+  app.get('/system/config', guard, async () => answer(() => ({ webrtc: { maxChannel: 9, iceServers: [] } })))
+}

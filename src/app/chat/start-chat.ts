@@ -1,0 +1,69 @@
+// "发送消息" on a listing's detail page: befriends the publisher on the chat
+// server, opens the private chat and pushes the chat page about the listing.
+import type { Ref } from 'vue'
+import { user as userApi } from '@/api'
+import type { Id, ListingKind } from '@/api/types'
+import { chatApi } from '@/chat/api'
+import { isId } from '@/chat/model'
+import { StorageKeys } from '@/constants/storage'
+import { getStorage, navigateTo } from '@/platform'
+import { useChatStore, useFriendStore } from '@/stores/chat'
+import { useUserStore } from '@/stores/user'
+
+export interface StartChatInput {
+  /** the calling page (its public instance); the chat client and stores are app-wide, so it is not read */
+  page: unknown
+  /** platform user id of the publisher: the merchant's createUserId, or the listing's fbrId */
+  publisherId: Id | undefined
+  kind: ListingKind
+  listingId: Id | undefined
+  /** the calling page's login prompt: set to shown when nobody is signed in */
+  loginPrompt: Ref<boolean>
+}
+
+/** The chat page's query key for the listing, by kind. */
+const QUERY_KEY: Record<ListingKind, string> = { sydc: 'sid', serve: 'svid', merchant: 'mid' }
+
+/** True when a token and a user record with an id are there (read afresh each time). */
+export function signedIn(): boolean {
+  const token = getStorage<string>(StorageKeys.TOKEN)
+  const user = useUserStore().userInfo
+  return typeof token === 'string' && token !== '' && !!user?.id
+}
+
+export function chatBoxRoute(chatIdx: number, kind: ListingKind, listingId: Id): string {
+  return `/pages/chat/chat-box?chatIdx=${encodeURIComponent(String(chatIdx))}&${QUERY_KEY[kind]}=${encodeURIComponent(String(listingId))}`
+}
+
+/** Opens the private chat about a listing; signed out, opens the page's login prompt instead. */
+export async function startChat(input: StartChatInput): Promise<void> {
+  if (!signedIn()) {
+    input.loginPrompt.value = true
+    return
+  }
+  if (!isId(input.publisherId) || !isId(input.listingId)) return
+  let publisher
+  try {
+    publisher = (await userApi.getUserById(input.publisherId)).data
+  } catch {
+    // the platform client ends the action without a message
+    return
+  }
+  if (!publisher || !isId(publisher.imId)) return
+  try {
+    // sent every time, also to a publisher who is a friend already
+    await chatApi.friend.add(publisher.imId)
+  } catch {
+    // the chat client has shown why
+    return
+  }
+  const nickName = publisher.nickname ?? ''
+  const headImage = publisher.headimgurl ?? ''
+  useFriendStore().addFriend({ id: publisher.imId, nickName, headImage, online: (publisher as { online?: boolean }).online ?? false })
+  const chat = { type: 'PRIVATE' as const, targetId: publisher.imId, showName: nickName, headImage }
+  const chatStore = useChatStore()
+  chatStore.openChat(chat)
+  const idx = chatStore.findChatIdx(chat)
+  if (idx < 0) return
+  await navigateTo(chatBoxRoute(idx, input.kind, input.listingId)).catch(() => undefined)
+}

@@ -1,0 +1,12 @@
+// The signed-in chat user's friends.
+import type { Friend, Id } from '../model'
+import { chatRequest } from '../transport'
+import { withQuery, withSegment } from './path'
+
+export const friend = {
+  list: () => chatRequest<Friend[]>({ url: '/friend/list', method: 'GET' }),
+  /** Adds a chat user as a friend (no body); succeeds also when already friends. */
+  add: (friendId: Id) => chatRequest<unknown>({ url: withQuery('/friend/add', { friendId }), method: 'POST' }),
+  /** One friend's record. */
+  find: (id: Id) => chatRequest<Friend>({ url: withSegment('/friend/find', id), method: 'GET' }),
+}

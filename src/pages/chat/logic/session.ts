@@ -1,0 +1,623 @@
+// The chat page's state and handlers. The page draws what this holds; the
+// view hooks tell it whether the page is on top and when a redraw happened.
+import { computed, reactive, watch } from 'vue'
+import { merchant, serve, sydc } from '@/api'
+import { chatApi, sentId, type OutgoingMessage, type SendReply } from '@/chat/api'
+import { RECALL_TEXT, buildAudioContent, buildFileContent, buildImageContent, parseFileContent, parseImageContent } from '@/chat/content'
+import { type Chat, type ChatMessage, type GroupMember, type Id, type Group, type ChatUser, MessageStatus, MessageType, isId, newTmpId, sameId } from '@/chat/model'
+import { navigateTo, setNavigationBarTitle, showModal, showToast } from '@/platform'
+import { downloadFile, hideKeyboard, openDocument, type ChosenFile } from '@/platform/chat-media'
+import { useChatStore, useChatUserStore, useFriendStore, useGroupStore } from '@/stores/chat'
+import {
+  PAGE_STEP,
+  addMention,
+  buildTextContent,
+  canSendText,
+  chatIdxOf,
+  chatTitle,
+  firstDrawnIndex,
+  historyMinId,
+  linkContent,
+  listingRefOf,
+  targetFields,
+  withPreview,
+  type ListingRecord,
+  type ListingRef,
+} from './content'
+import { createSendQueue } from './send-queue'
+
+export const KEYBOARD_START_HEIGHT = 322
+export const HISTORY_SIZE = 50
+export const CALL_PAGE = '/pages/chat/chat-private-video'
+
+export type Panel = 'none' | 'emo' | 'tools'
+
+export interface ChatBoxView {
+  /** the chat page is the page on top */
+  isOnTop(): boolean
+  /** resolves after the next redraw */
+  nextTick(): Promise<void>
+}
+
+/** What an uploader hands over for a picture or file. */
+export type UploadFile = Pick<ChosenFile, 'uid' | 'path' | 'name' | 'size'>
+
+interface Pending {
+  kind: 'IMAGE' | 'FILE'
+  localPath: string
+  message: ChatMessage
+}
+
+const isLocal = (url: string): boolean => !/^https?:\/\//i.test(url)
+
+export function createChatBox(view: ChatBoxView) {
+  const chatStore = useChatStore()
+  const friendStore = useFriendStore()
+  const groupStore = useGroupStore()
+  const userStore = useChatUserStore()
+
+  const state = reactive({
+    chat: undefined as Chat | undefined,
+    /** the chat index was not in the list */
+    missing: false,
+    listingRef: undefined as ListingRef | undefined,
+    listing: undefined as ListingRecord | undefined,
+    friend: undefined as ChatUser | undefined,
+    group: undefined as Group | undefined,
+    members: [] as GroupMember[],
+    typed: '',
+    receipt: false,
+    scrollTarget: 0,
+    panel: 'none' as Panel,
+    keyboardShown: false,
+    voiceMode: false,
+    keyboardHeight: KEYBOARD_START_HEIGHT,
+    atUserIds: [] as Id[],
+    scrollOnShow: false,
+    firstIdx: 0,
+    historyPage: 1,
+    historySize: HISTORY_SIZE,
+    historyLoading: false,
+    /** the mention box is open */
+    atBoxOpen: false,
+  })
+
+  const me = computed(() => userStore.chatUserInfo)
+  const messageCount = computed(() => state.chat?.messages.length ?? 0)
+  const unreadCount = computed(() => state.chat?.unreadCount ?? 0)
+  const isGroup = computed(() => state.chat?.type === 'GROUP')
+  const title = computed(() => chatTitle(state.chat, state.members))
+  /** the messages drawn: from the first drawn index on, with their index in the chat */
+  const drawn = computed(() => (state.chat ? state.chat.messages.slice(state.firstIdx) : []))
+
+  const pending = new Map<string, Pending>()
+
+  const queue = createSendQueue<OutgoingMessage, SendReply>((msg) => {
+    const chat = state.chat
+    if (!chat) return Promise.reject(new Error('no chat'))
+    return chatApi.message.send(chat.type, msg)
+  })
+
+  // ---- scrolling ----
+
+  async function scrollToMessage(idx: number): Promise<void> {
+    await view.nextTick()
+    if (state.scrollTarget === idx && idx > 0) {
+      state.scrollTarget = idx - 1
+      await view.nextTick()
+    }
+    state.scrollTarget = idx
+  }
+
+  function scrollToBottom(): Promise<void> {
+    const n = messageCount.value
+    return n > 0 ? scrollToMessage(n - 1) : Promise.resolve()
+  }
+
+  // ---- opening ----
+
+  function open(query: Record<string, string | undefined>): void {
+    const idx = chatIdxOf(query)
+    const chat = idx === undefined ? undefined : chatStore.chats[idx]
+    if (!chat || idx === undefined) {
+      state.missing = true
+    } else {
+      state.chat = chat
+      state.firstIdx = firstDrawnIndex(chat.messages.length)
+      void markRead()
+      if (chat.type === 'GROUP') loadGroup(chat.targetId)
+      else loadFriend(chat.targetId)
+      chatStore.activeChat(idx)
+    }
+    state.receipt = false
+    const ref = listingRefOf(query)
+    if (ref) {
+      state.listingRef = ref
+      void loadListing(ref)
+    }
+  }
+
+  function loadGroup(id: Id): void {
+    chatApi.group
+      .find(id)
+      .then((g) => {
+        if (!g || !isId(g.id)) return
+        state.group = g
+        chatStore.updateChatFromGroup(g)
+        groupStore.updateGroup(g)
+        refreshTitle()
+      })
+      .catch(() => undefined)
+    chatApi.group
+      .members(id)
+      .then((list) => {
+        state.members = Array.isArray(list) ? list.filter((m) => m && isId(m.userId)) : []
+        refreshTitle()
+      })
+      .catch(() => undefined)
+  }
+
+  function loadFriend(id: Id): void {
+    chatApi.user
+      .find(id)
+      .then((u) => {
+        if (!u || !isId(u.id)) return
+        state.friend = u
+        chatStore.updateChatFromFriend(u)
+        friendStore.updateFriend({ id: u.id, nickName: u.nickName, headImage: u.headImageThumb })
+        refreshTitle()
+      })
+      .catch(() => undefined)
+    chatApi.message
+      .maxReadedId(id)
+      .then((maxId) => {
+        if (isId(maxId)) chatStore.readedMessage(id, maxId)
+      })
+      .catch(() => undefined)
+  }
+
+  async function loadListing(ref: ListingRef): Promise<void> {
+    try {
+      const fetch = ref.type === 'merchant' ? merchant.getById : ref.type === 'sydc' ? sydc.getSydcById : serve.getServeById
+      const res = await fetch(ref.itemId)
+      const record = res.data
+      // the card may have been sent (and unpinned) while the record was on its way
+      if (!record || typeof record !== 'object' || state.listingRef?.itemId !== ref.itemId) return
+      state.listing = ref.type === 'merchant' ? (record as ListingRecord) : (withPreview(record as ListingRecord) as ListingRecord)
+      // the card takes room above the list: keep the newest message in view
+      void scrollToBottom()
+    } catch {
+      // the card stays hidden; the chat works without it
+    }
+  }
+
+  function refreshTitle(): void {
+    if (state.chat) setNavigationBarTitle(title.value)
+  }
+
+  function onShow(): void {
+    if (state.scrollOnShow) {
+      void scrollToBottom()
+      state.scrollOnShow = false
+    }
+    refreshTitle()
+  }
+
+  // ---- read marks ----
+
+  let marking = false
+
+  async function markRead(): Promise<void> {
+    const chat = state.chat
+    if (!chat || !(chat.unreadCount > 0) || marking) return
+    marking = true
+    try {
+      await chatApi.message.readed(chat.type, chat.targetId)
+    } catch {
+      // the count is reset anyway: the messages are on screen
+    } finally {
+      marking = false
+    }
+    chatStore.resetUnreadCount(chat.type, chat.targetId)
+    void scrollToBottom()
+  }
+
+  watch(unreadCount, (n, old) => {
+    if (n > 0 && n !== old) void markRead()
+  })
+
+  /** history just grew the list: the view stays where it was instead of jumping to the bottom */
+  let historyGrowth = false
+
+  watch(messageCount, (n, old) => {
+    if (n <= old) return
+    if (historyGrowth) {
+      historyGrowth = false
+      return
+    }
+    if (view.isOnTop()) void scrollToBottom()
+    else state.scrollOnShow = true
+  })
+
+  // ---- sending ----
+
+  function moveChatTop(): void {
+    const chat = state.chat
+    if (!chat) return
+    const idx = chatStore.findChatIdx(chat.type, chat.targetId)
+    if (idx > 0) chatStore.moveTop(idx)
+  }
+
+  /** The stored form of a sent message: the server's copy, or ours with the answered id. */
+  function sentMessage(msg: OutgoingMessage, reply: SendReply, tmpId: string): ChatMessage {
+    const base: ChatMessage =
+      reply !== null && typeof reply === 'object' && isId(reply.id)
+        ? { ...reply }
+        : { ...(msg as ChatMessage), id: sentId(reply) ?? 0, sendId: me.value.id, sendTime: Date.now() }
+    return { ...base, tmpId, selfSend: true, loadStatus: undefined }
+  }
+
+  /** A send that failed stays in the chat, marked failed, so it can be sent again. */
+  function keepFailed(msg: OutgoingMessage, tmpId: string): void {
+    chatStore.insertMessage({
+      readedCount: 0,
+      ...(msg as ChatMessage),
+      id: 0,
+      tmpId,
+      sendId: me.value.id,
+      sendTime: msg.sendTime ?? Date.now(),
+      selfSend: true,
+      status: MessageStatus.UNSEND,
+      loadStatus: 'fail',
+    })
+  }
+
+  async function sendPlain(msg: OutgoingMessage, tmpId = newTmpId()): Promise<boolean> {
+    try {
+      const reply = await queue.push(msg)
+      chatStore.insertMessage(sentMessage(msg, reply, tmpId))
+      moveChatTop()
+      return true
+    } catch {
+      keepFailed(msg, tmpId)
+      return false
+    }
+  }
+
+  function afterTextSend(): void {
+    void scrollToBottom()
+    state.panel = 'none'
+    state.keyboardShown = false
+    state.atUserIds = []
+    state.receipt = false
+  }
+
+  async function sendText(): Promise<void> {
+    const chat = state.chat
+    if (!chat) return
+    if (!canSendText(state.typed, state.atUserIds)) {
+      showToast('不能发送空白信息')
+      return
+    }
+    const msg: OutgoingMessage = {
+      content: buildTextContent(state.typed, state.receipt, state.atUserIds, state.members),
+      atUserIds: [...state.atUserIds],
+      receipt: state.receipt,
+      type: MessageType.TEXT,
+      ...targetFields(chat),
+    }
+    state.typed = ''
+    const done = sendPlain(msg)
+    afterTextSend()
+    await done
+  }
+
+  async function sendCard(): Promise<void> {
+    const chat = state.chat
+    const ref = state.listingRef
+    const record = state.listing
+    if (!chat || !ref || !record) return
+    const msg: OutgoingMessage = { content: linkContent(ref, record), receipt: state.receipt, type: MessageType.LINK, ...targetFields(chat) }
+    state.listingRef = undefined
+    state.listing = undefined
+    const done = sendPlain(msg)
+    afterTextSend()
+    await done
+  }
+
+  /** The recorder's recording (already uploaded) becomes the AUDIO content as it is. */
+  async function sendVoice(rec: { url: string; duration: number; [field: string]: unknown }): Promise<void> {
+    const chat = state.chat
+    if (!chat) return
+    const msg: OutgoingMessage = { content: buildAudioContent(rec), type: MessageType.AUDIO, receipt: state.receipt, ...targetFields(chat) }
+    if (await sendPlain(msg)) {
+      void scrollToBottom()
+      state.receipt = false
+    }
+  }
+
+  // ---- pictures and files ----
+
+  function beforeUpload(kind: 'IMAGE' | 'FILE', file: UploadFile): ChatMessage | undefined {
+    const chat = state.chat
+    if (!chat) return undefined
+    const content =
+      kind === 'IMAGE'
+        ? buildImageContent({ originUrl: file.path, thumbUrl: file.path })
+        : buildFileContent({ name: file.name, size: file.size, url: file.path })
+    const msg: ChatMessage = {
+      id: 0,
+      tmpId: newTmpId(),
+      ...(kind === 'IMAGE' ? { fileId: file.uid } : {}),
+      sendId: me.value.id,
+      content,
+      sendTime: Date.now(),
+      selfSend: true,
+      type: kind === 'IMAGE' ? MessageType.IMAGE : MessageType.FILE,
+      readedCount: 0,
+      loadStatus: 'loading',
+      status: MessageStatus.UNSEND,
+      ...targetFields(chat),
+    }
+    chatStore.insertMessage(msg)
+    moveChatTop()
+    pending.set(file.uid, { kind, localPath: file.path, message: msg })
+    void scrollToBottom()
+    return msg
+  }
+
+  async function uploaded(uid: string, content: string): Promise<void> {
+    const p = pending.get(uid)
+    if (!p) return
+    pending.delete(uid)
+    await sendUploaded({ ...p.message, content, receipt: state.receipt })
+  }
+
+  async function sendUploaded(copy: ChatMessage): Promise<void> {
+    try {
+      const reply = await queue.push(copy)
+      const id = sentId(reply)
+      chatStore.insertMessage({ ...copy, loadStatus: 'ok', id: id ?? 0 })
+      state.receipt = false
+    } catch {
+      // the upload is kept in the content: sending again needs no new upload
+      chatStore.insertMessage({ ...copy, loadStatus: 'fail' })
+    }
+  }
+
+  function uploadFailed(uid: string): void {
+    const p = pending.get(uid)
+    if (!p) return
+    pending.delete(uid)
+    chatStore.insertMessage({ ...p.message, loadStatus: 'fail' })
+  }
+
+  const onImageBefore = (file: UploadFile) => beforeUpload('IMAGE', file)
+  const onImageSuccess = (file: UploadFile, data: { originUrl: string; thumbUrl: string }) =>
+    uploaded(file.uid, buildImageContent(data))
+  const onFileBefore = (file: UploadFile) => beforeUpload('FILE', file)
+  const onFileSuccess = (file: UploadFile, url: string) =>
+    uploaded(file.uid, buildFileContent({ name: file.name, size: file.size, url }))
+  const onUploadError = (file: UploadFile) => uploadFailed(file.uid)
+
+  /** Sends a failed message again; a picture or file whose upload never finished is uploaded again first. */
+  async function resend(msg: ChatMessage): Promise<void> {
+    if (msg.loadStatus !== 'fail' || !state.chat) return
+    const tmpId = msg.tmpId ?? newTmpId()
+    const again: ChatMessage = { ...msg, tmpId, loadStatus: 'loading' }
+    chatStore.insertMessage(again)
+    if (msg.type === MessageType.IMAGE || msg.type === MessageType.FILE) {
+      const image = msg.type === MessageType.IMAGE ? parseImageContent(msg.content) : undefined
+      const file = msg.type === MessageType.FILE ? parseFileContent(msg.content) : undefined
+      const url = image?.originUrl ?? file?.url ?? ''
+      if (url && isLocal(url)) {
+        try {
+          const content = image
+            ? buildImageContent(await chatApi.upload.image(url))
+            : buildFileContent({ name: file?.name ?? '', size: file?.size ?? 0, url: await chatApi.upload.file(url) })
+          again.content = content
+        } catch {
+          chatStore.insertMessage({ ...again, loadStatus: 'fail' })
+          return
+        }
+      }
+      await sendUploaded({ ...again, receipt: msg.receipt })
+      return
+    }
+    const out: OutgoingMessage = { content: msg.content, type: msg.type, receipt: msg.receipt, atUserIds: msg.atUserIds, ...targetFields(state.chat) }
+    await sendPlain(out, tmpId)
+  }
+
+  // ---- recall, delete, download, call back ----
+
+  async function recall(msg: ChatMessage): Promise<void> {
+    const chat = state.chat
+    if (!chat || !isId(msg.id) || String(msg.id) === '0') return
+    if (!(await showModal({ title: '撤回消息', content: '确认撤回消息?' }))) return
+    try {
+      await chatApi.message.recall(chat.type, msg.id)
+    } catch {
+      return
+    }
+    chatStore.insertMessage({ ...msg, type: MessageType.RECALL, content: RECALL_TEXT, status: MessageStatus.RECALL })
+  }
+
+  async function remove(msg: ChatMessage): Promise<void> {
+    if (!(await showModal({ title: '删除消息', content: '确认删除消息?' }))) return
+    chatStore.deleteMessage(msg)
+    showToast('删除成功')
+  }
+
+  async function download(msg: ChatMessage): Promise<void> {
+    const file = parseFileContent(msg.content)
+    if (!file || !file.url) return
+    try {
+      const res = await downloadFile(file.url)
+      if (res.statusCode === 200) await openDocument(res.tempFilePath, file.name)
+    } catch {
+      showToast('文件下载失败')
+    }
+  }
+
+  function callBack(msg: ChatMessage): void {
+    const mode = msg.type === MessageType.ACT_RT_VOICE ? 'voice' : msg.type === MessageType.ACT_RT_VIDEO ? 'video' : undefined
+    const chat = state.chat
+    if (!mode || !chat || chat.type !== 'PRIVATE') return
+    const friend = friendStore.findFriend(chat.targetId) ?? {
+      id: chat.targetId,
+      nickName: chat.showName,
+      headImage: chat.headImage,
+    }
+    void navigateTo(`${CALL_PAGE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=true`)
+  }
+
+  // ---- mentions ----
+
+  function longPressHead(msg: ChatMessage): void {
+    if (!isGroup.value || msg.selfSend || sameId(msg.sendId, me.value.id) || !isId(msg.sendId)) return
+    state.atUserIds = addMention(state.atUserIds, msg.sendId)
+  }
+
+  /** The text field's input: a typed "@" before the cursor opens the mention box and is taken out. */
+  function onInput(value: string, cursor?: number): void {
+    const at = cursor ?? value.length
+    if (isGroup.value && at > 0 && value.charAt(at - 1) === '@' && value.length > state.typed.length) {
+      state.typed = value.slice(0, at - 1) + value.slice(at)
+      state.atBoxOpen = true
+      return
+    }
+    state.typed = value
+  }
+
+  function setMentions(ids: Id[]): void {
+    state.atUserIds = [...ids]
+    state.atBoxOpen = false
+  }
+
+  // ---- history and the drawn window ----
+
+  /** Near the top: draw up to 20 earlier messages, or fetch history once all are drawn. */
+  async function scrollTop(): Promise<void> {
+    if (state.firstIdx === 0) {
+      await fetchHistory()
+      return
+    }
+    const at = state.firstIdx
+    state.firstIdx = Math.max(0, at - PAGE_STEP)
+    await scrollToMessage(at)
+  }
+
+  async function fetchHistory(): Promise<void> {
+    const chat = state.chat
+    if (!chat || state.historyLoading) return
+    state.historyLoading = true
+    try {
+      const q = { page: state.historyPage, size: state.historySize, minId: historyMinId(chat.messages) }
+      const list = chat.type === 'GROUP' ? await chatApi.message.groupHistory(chat.targetId, q) : await chatApi.message.privateHistory(chat.targetId, q)
+      if (!Array.isArray(list) || !list.length) return
+      const before = chat.messages.length
+      historyGrowth = true
+      const added = chatStore.addHistoryMessages(chat, list)
+      if (!added) historyGrowth = false
+      // keep the message that was at the top in view
+      if (added > 0 && before > 0) void scrollToMessage(added)
+    } catch {
+      // nothing more now; the next scroll to the top tries again
+    } finally {
+      state.historyLoading = false
+    }
+  }
+
+  // ---- panels and keyboard ----
+
+  function onKeyboard(height: number): void {
+    if (height > 0) {
+      state.keyboardShown = true
+      state.panel = 'none'
+      state.keyboardHeight = Math.floor(height)
+    } else state.keyboardShown = false
+  }
+
+  function openPanel(panel: Exclude<Panel, 'none'>): void {
+    state.voiceMode = false
+    hideKeyboard()
+    state.keyboardShown = false
+    state.panel = state.panel === panel ? 'none' : panel
+  }
+
+  function closePanels(): void {
+    state.panel = 'none'
+  }
+
+  function tapList(): void {
+    closePanels()
+    hideKeyboard()
+  }
+
+  function enterVoice(): void {
+    state.voiceMode = true
+    state.panel = 'none'
+    hideKeyboard()
+  }
+
+  function leaveVoice(): void {
+    state.voiceMode = false
+    state.panel = 'none'
+  }
+
+  function toggleReceipt(): void {
+    state.receipt = !state.receipt
+  }
+
+  function appendEmoji(name: string): void {
+    state.typed += `#${name};`
+  }
+
+  /** The message list's own window is left to the chat store when the page goes. */
+  function close(): void {
+    chatStore.activeChat(-1)
+  }
+
+  return {
+    state,
+    me,
+    messageCount,
+    unreadCount,
+    isGroup,
+    title,
+    drawn,
+    open,
+    onShow,
+    close,
+    markRead,
+    sendText,
+    sendCard,
+    sendVoice,
+    onImageBefore,
+    onImageSuccess,
+    onFileBefore,
+    onFileSuccess,
+    onUploadError,
+    resend,
+    recall,
+    remove,
+    download,
+    callBack,
+    longPressHead,
+    onInput,
+    setMentions,
+    scrollTop,
+    fetchHistory,
+    scrollToBottom,
+    onKeyboard,
+    openPanel,
+    closePanels,
+    tapList,
+    enterVoice,
+    leaveVoice,
+    toggleReceipt,
+    appendEmoji,
+  }
+}
+
+export type ChatBox = ReturnType<typeof createChatBox>

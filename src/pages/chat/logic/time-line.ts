@@ -1,0 +1,25 @@
+// Time lines between messages: shown above a message that comes more than
+// five minutes after the one before it (and above the first one drawn).
+import type { ChatMessage } from '@/chat/model'
+import { MessageType } from '@/chat/model'
+import { formatDate } from '@/utils/date'
+
+export const TIME_GAP = 5 * 60 * 1000
+
+export function timeText(ms: number, now: Date = new Date()): string {
+  if (!ms) return ''
+  const d = new Date(ms)
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  if (ms >= dayStart) return formatDate(d, 'HH:mm')
+  if (ms >= dayStart - 86400000) return `昨天 ${formatDate(d, 'HH:mm')}`
+  if (d.getFullYear() === now.getFullYear()) return formatDate(d, 'MM-dd HH:mm')
+  return formatDate(d, 'yyyy-MM-dd HH:mm')
+}
+
+export function timeLineAt(list: readonly ChatMessage[], i: number, now?: Date): string {
+  const m = list[i]
+  if (!m || m.type === MessageType.TIP_TIME) return ''
+  const prev = list[i - 1]
+  if (prev && m.sendTime - prev.sendTime < TIME_GAP) return ''
+  return timeText(m.sendTime, now)
+}

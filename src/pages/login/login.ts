@@ -1,0 +1,195 @@
+// What the login page does: the agreement rule, the WeChat sign-in per build,
+// the platform sign-in, the chat sign-in that follows it, and where the person
+// goes afterwards.
+import { user } from '@/api'
+import type { UserRecord, WxProfile } from '@/api/types'
+import { isSuccessBody } from '@/api/client'
+import { config } from '@/config'
+import { StorageKeys } from '@/constants/storage'
+import { chatApi } from '@/chat/api'
+import { withExpireTime } from '@/chat/client'
+import { isId } from '@/chat/model'
+import { init } from '@/app/chat-runtime'
+import { mountStore } from '@/app/stores'
+import { keepPlatformSignIn } from '@/stores/user'
+import { removeChatsStorage } from '@/stores/chat'
+import {
+  IS_MP_WEIXIN,
+  getStorage,
+  hideLoading,
+  navigateBack,
+  navigateTo,
+  pageStack,
+  redirectTo,
+  reloadCurrentPage,
+  removeStorage,
+  setStorage,
+  showLoading,
+  showToast,
+  switchTab,
+} from '@/platform'
+import { openPrivacyContract, startWebAuth, takeWebAuthReturn, wxMiniProgramSignIn, type WxSignInBody } from '@/platform/wx-login'
+
+export const AGREE = 'agree'
+export const LOGIN_ROUTE = '/pages/login/index'
+export const HOME_ROUTE = '/pages/main/index'
+export const TEXT_AGREE_FIRST = '请勾选同意隐私协议'
+export const TEXT_AUTHORISING = '正在获取授权'
+export const TEXT_SIGNED_IN = '登录成功'
+export const TEXT_AUTH_FAILED = '微信授权失败，请重试'
+export const TEXT_SIGN_IN_FAILED = '登录失败，请重试'
+/** H5: the page the person came from, to return to after the round trip through WeChat */
+const RETURN_KEY = 'LOGIN_RETURN_PATH'
+
+/** Tapping the agreement text: anything selected becomes nothing, nothing becomes `agree`. */
+export function toggleAgreement(selection: readonly string[]): string[] {
+  return selection.length ? [] : [AGREE]
+}
+
+export function isAgreed(selection: readonly string[]): boolean {
+  return selection.includes(AGREE)
+}
+
+function hasFromDetail(fromdetail: unknown): boolean {
+  return typeof fromdetail === 'string' ? fromdetail !== '' : fromdetail !== undefined && fromdetail !== null && fromdetail !== false
+}
+
+/** The login route with `fromdetail` kept, for coming back from WeChat. */
+export function loginReturnRoute(fromdetail?: string): string {
+  return hasFromDetail(fromdetail) ? `${LOGIN_ROUTE}?fromdetail=${encodeURIComponent(String(fromdetail))}` : LOGIN_ROUTE
+}
+
+function failed(text: string): void {
+  hideLoading()
+  showToast(text)
+}
+
+let busy = false
+
+/** Tapping "微信一键登录". */
+export async function signIn(selection: readonly string[], fromdetail?: string): Promise<void> {
+  if (!isAgreed(selection)) {
+    showToast(TEXT_AGREE_FIRST)
+    return
+  }
+  if (busy) return
+  busy = true
+  showLoading(TEXT_AUTHORISING, true)
+  try {
+    if (!IS_MP_WEIXIN) {
+      // the page leaves for WeChat and comes back to the login page (resumeWebSignIn)
+      const stack = pageStack()
+      const below = stack.length >= 2 ? stack[stack.length - 2] : undefined
+      if (below && hasFromDetail(fromdetail)) setStorage(RETURN_KEY, below.fullPath)
+      else removeStorage(RETURN_KEY)
+      startWebAuth({ authUrl: config.wxOauthUrl, appId: config.wxH5AppId, returnRoute: loginReturnRoute(fromdetail) }, hideLoading)
+      return
+    }
+    let body: WxSignInBody
+    try {
+      body = await wxMiniProgramSignIn()
+    } catch {
+      failed(TEXT_AUTH_FAILED)
+      return
+    }
+    await platformSignIn(body, fromdetail)
+  } finally {
+    busy = false
+  }
+}
+
+/**
+ * H5, on the login page's load: the person is back from WeChat. A code with
+ * our state signs in; a refusal or a state that is missing or not ours is told
+ * and the page stays, ready for another try. Answers whether anything came back.
+ */
+export async function resumeWebSignIn(fromdetail?: string): Promise<boolean> {
+  if (IS_MP_WEIXIN) return false
+  const back = takeWebAuthReturn()
+  if (back.kind === 'none') return false
+  if (back.kind !== 'code') {
+    showToast(TEXT_AUTH_FAILED)
+    return true
+  }
+  busy = true
+  showLoading(TEXT_AUTHORISING, true)
+  try {
+    await platformSignIn({ code: back.code }, fromdetail)
+  } finally {
+    busy = false
+  }
+  return true
+}
+
+async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<void> {
+  let token: unknown
+  let record: UserRecord | undefined
+  try {
+    const reply = await user.appwxauth(body as WxProfile)
+    if (isSuccessBody(reply)) {
+      token = reply.data?.token
+      record = reply.data?.userInfo
+    }
+  } catch {
+    // told below
+  }
+  if (typeof token !== 'string' || !token || !record || typeof record !== 'object' || !isId(record.id)) {
+    failed(TEXT_SIGN_IN_FAILED)
+    return
+  }
+  keepPlatformSignIn(token, record)
+  // the chat stores load nothing stored for this chat user before
+  if (isId(record.imId)) removeChatsStorage(record.imId)
+  void chatSignIn(record)
+  hideLoading()
+  showToast(TEXT_SIGNED_IN, { icon: 'success' })
+  await leave(fromdetail)
+}
+
+async function leave(fromdetail?: string): Promise<void> {
+  if (hasFromDetail(fromdetail)) {
+    const back = getStorage<string>(RETURN_KEY)
+    removeStorage(RETURN_KEY)
+    // after the round trip through WeChat (H5) the page below is gone: open it again
+    if (pageStack().length < 2 && typeof back === 'string' && back.startsWith('/')) {
+      await redirectTo(back).catch(() => switchTab(HOME_ROUTE).catch(() => {}))
+      return
+    }
+    await navigateBack().catch(() => switchTab(HOME_ROUTE).catch(() => {}))
+    return
+  }
+  try {
+    await switchTab(HOME_ROUTE)
+  } catch {
+    return
+  }
+  // the home page loads again for the signed-in user
+  reloadCurrentPage()
+}
+
+/** Signs the platform user in to the chat server and starts the chat connection. */
+export async function chatSignIn(record: UserRecord): Promise<boolean> {
+  if (!isId(record.id)) return false
+  const id = String(record.id)
+  try {
+    const reply = await chatApi.login.login({ terminal: 1, userName: id, password: id })
+    if (!reply || typeof reply !== 'object' || typeof reply.accessToken !== 'string') return false
+    setStorage(StorageKeys.LOGIN_INFO, withExpireTime(reply))
+  } catch {
+    // the chat client has shown why; everything but chat works
+    return false
+  }
+  mountStore()
+  await init()
+  return true
+}
+
+/** Tapping "用户隐私协议": WeChat's privacy contract; in H5 the platform's agreement page. */
+export function openAgreement(): void {
+  if (IS_MP_WEIXIN) {
+    void openPrivacyContract()
+    return
+  }
+  const url = `${config.wapSite.replace(/\/+$/, '')}/pages/agreement/privacy`
+  navigateTo(`/pages/main/third?url=${encodeURIComponent(url)}`).catch(() => {})
+}

@@ -1,0 +1,181 @@
+// What the merchant, property and service detail pages share: loading with the
+// collected state, the collect control, the login prompt, phone, route map,
+// picture preview, share and send message. Each page gives its own fields.
+import { getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
+import { collect, isSuccessBody } from '@/api'
+import type { ApiBody, Id, ListingKind, UserRecord } from '@/api/types'
+import { startChat } from '@/app/chat/start-chat'
+import { config } from '@/config'
+import { StorageKeys } from '@/constants/storage'
+import { getStorage, navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
+import { LISTING_KINDS } from '@/utils/listing'
+import { track } from '@/utils/page-load'
+import { callPhone } from '@/utils/phone'
+import { buildRoute, openRoute, readQuery } from '@/utils/route-query'
+import { usePageShare } from '@/utils/share'
+
+export const LOGIN_ROUTE = '/pages/login/index'
+export const NO_PHONE_TEXT = '暂无联系方式'
+export const LOGIN_PROMPT = Object.freeze({
+  title: '提示',
+  content: ' 您还未登录，请登录后进行操作 ',
+  confirmText: '去登录',
+  cancelText: '取消',
+  confirmColor: '#149c7c',
+})
+export const TIMELINE_HINT = '请点击右上角「···」分享到朋友圈'
+export const LINK_COPIED = '链接已复制，快去粘贴分享吧'
+export const SHARE_FAILED = '分享失败，请稍后重试'
+export const COLLECT_FAILED = '操作失败，请稍后重试'
+
+export interface ShareInfo {
+  title: string
+  /** the share picture; absent when the listing has none */
+  picture?: string
+  /** the line that goes with a shared link */
+  text: string
+}
+
+export interface DetailSpec<R, P> {
+  kind: ListingKind
+  fetch: (id: Id) => Promise<ApiBody<R>>
+  prepare: (record: R) => P
+  /** name and picture the collect record keeps */
+  collected: (p: P) => { name: string; image: string | null }
+  phone: (p: P) => string | undefined
+  place: (p: P) => { targetLng?: string; targetLat?: string; target?: string }
+  share: (p: P) => ShareInfo
+  publisherId: (p: P) => Id | undefined
+}
+
+export type ShareChoice = 'friend' | 'timeline'
+
+/** The detail route of a listing, as shared. */
+export function sharePathOf(kind: ListingKind, itemId: Id): string {
+  return buildRoute(LISTING_KINDS[kind].route, { itemId })
+}
+
+/** The H5 site's address of an app route (hash routing). */
+export function h5Link(path: string, h5Site = config.h5Site): string {
+  return `${h5Site.replace(/\/+$/, '')}/#${path}`
+}
+
+function storedUser(): UserRecord | undefined {
+  const u = getStorage<UserRecord>(StorageKeys.USER_INFO)
+  return u && typeof u === 'object' ? u : undefined
+}
+
+export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec: DetailSpec<R, P>) {
+  const page = getCurrentInstance()?.proxy
+  // read once: signing in elsewhere counts for the collect control only when the page opens again
+  const user = storedUser()
+  const state = reactive({
+    itemId: '',
+    collected: false,
+    loading: false,
+    failed: false,
+    collecting: false,
+  })
+  // the prepared record, once fetched
+  const record = shallowRef<P>()
+  const loginPrompt = ref(false)
+
+  async function load(query?: PageQuery | Record<string, unknown>): Promise<void> {
+    if (query) state.itemId = readQuery(query, 'itemId')
+    if (!state.itemId) return
+    if (user?.id) {
+      const reply = await track(() => collect.isCollect(user.id as Id, state.itemId))
+      if (reply && isSuccessBody(reply)) state.collected = reply.data === true
+    }
+    const reply = await track(() => spec.fetch(state.itemId), state)
+    if (reply && isSuccessBody(reply) && reply.data) record.value = spec.prepare(reply.data)
+    else state.failed = true
+  }
+
+  async function toggleCollect(): Promise<void> {
+    if (!user?.id) {
+      void navigateTo(LOGIN_ROUTE).catch(() => undefined)
+      return
+    }
+    const current = record.value
+    if (!current?.id || state.collecting) return
+    state.collecting = true
+    const wasCollected = state.collected
+    const { name, image } = spec.collected(current)
+    const reply = await track(() =>
+      wasCollected
+        ? collect.removeCollect(user.id as Id, current.id as Id)
+        : collect.saveCollect({
+            name,
+            image,
+            itemId: current.id as Id,
+            collectType: LISTING_KINDS[spec.kind].collectType,
+            createTime: new Date().toISOString(),
+            collectUserId: user.id as Id,
+          }),
+    )
+    state.collecting = false
+    if (reply && isSuccessBody(reply)) state.collected = !wasCollected
+    else showToast(COLLECT_FAILED)
+  }
+
+  function phone(): void {
+    const number = record.value ? spec.phone(record.value) : undefined
+    if (number) callPhone(number)
+    else showToast(NO_PHONE_TEXT, { icon: 'error' })
+  }
+
+  function openMap(): void {
+    if (!record.value) return
+    void openRoute(buildRoute('/pages/map/index', spec.place(record.value)))
+  }
+
+  function openMerchant(merchantId: Id | undefined): void {
+    if (merchantId) void openRoute(buildRoute(LISTING_KINDS.merchant.route, { itemId: merchantId }))
+  }
+
+  function sendMessage(): void {
+    void startChat({
+      page,
+      publisherId: record.value ? spec.publisherId(record.value) : undefined,
+      kind: spec.kind,
+      listingId: record.value?.id ?? state.itemId,
+      loginPrompt,
+    })
+  }
+
+  watch(loginPrompt, async (shown) => {
+    if (!shown) return
+    const confirmed = await showModal(LOGIN_PROMPT)
+    if (confirmed) await navigateTo(`${LOGIN_ROUTE}?fromdetail=true`).catch(() => undefined)
+    loginPrompt.value = false
+  })
+
+  const shareInfo = (): ShareInfo & { path: string } => {
+    const info = record.value ? spec.share(record.value) : { title: '', text: '' }
+    return { ...info, path: sharePathOf(spec.kind, state.itemId) }
+  }
+
+  // the page's own answer to WeChat's share (button and menu)
+  usePageShare(() => {
+    const s = shareInfo()
+    return { title: s.title, path: s.path, imageUrl: s.picture, query: s.path.split('?')[1] ?? '' }
+  })
+
+  /** H5: the browser's share sheet, or the link copied. Mini-program: WeChat's own share. */
+  async function share(choice: ShareChoice): Promise<void> {
+    // #ifdef MP-WEIXIN
+    if (choice === 'timeline') showToast(TIMELINE_HINT)
+    return
+    // #endif
+    // #ifndef MP-WEIXIN
+    const s = shareInfo()
+    const result = await webShare({ title: s.title, text: s.text, url: h5Link(s.path) })
+    if (result === 'copied') showToast(LINK_COPIED)
+    else if (result === 'failed') showToast(SHARE_FAILED)
+    void choice
+    // #endif
+  }
+
+  return { state, record, loginPrompt, user, load, toggleCollect, phone, openMap, openMerchant, sendMessage, share, preview: previewPicture }
+}

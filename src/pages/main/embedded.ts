@@ -1,0 +1,130 @@
+// The pages that embed the platform's WAP site: the addresses they load and
+// the "jump" messages the embedded pages send back.
+import type { MenuEntry, UserRecord } from '@/api/types'
+import { config } from '@/config'
+import pagesJson from '@/pages.json'
+import { appRoute, isWebAddress } from '@/utils/route-query'
+
+export interface Visitor {
+  token: string
+  user: Pick<UserRecord, 'id' | 'nickname'> | undefined
+  /** decimal texts, empty when there is no position */
+  lng: string
+  lat: string
+}
+
+type Param = readonly [string, string | number | undefined]
+
+/**
+ * "?a=1&b=2": the parameters in order, each value percent-encoded as the
+ * address encoder does, but value by value (so a value holding "&" or "="
+ * stays one value).
+ */
+export function paramText(params: readonly Param[]): string {
+  return `?${params.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined ? '' : String(v))}`).join('&')}`
+}
+
+/** The WAP site's address of a path ("/pages/main/search"). */
+export function wapAddress(path: string, wapSite = config.wapSite): string {
+  return `${wapSite.replace(/\/+$/, '')}${path}`
+}
+
+function append(url: string, query: string): string {
+  return url.includes('?') ? `${url}&${query.slice(1)}` : `${url}${query}`
+}
+
+export interface JumpQuery {
+  menuId: string
+  filterSubMenu: string
+}
+
+/**
+ * The jump page's web address: the chosen menu's (or its chosen child's) `url`
+ * with the visitor's parameters; undefined when the menu is unknown or its
+ * `url` is not a web address.
+ */
+export function jumpAddress(menus: readonly MenuEntry[], q: JumpQuery, v: Visitor, now: number): string | undefined {
+  if (q.menuId === '') return undefined
+  const chosen = menus.find((m) => String(m.menuId ?? '') === q.menuId)
+  if (!chosen) return undefined
+  const sub =
+    q.filterSubMenu === ''
+      ? undefined
+      : menus.find((m) => String(m.parentId ?? '') === q.menuId && String(m.menuId ?? '') === q.filterSubMenu)
+  const target = sub ?? chosen
+  const url = (target.url ?? '').trim()
+  if (!isWebAddress(url)) return undefined
+  return append(
+    url,
+    paramText([
+      ['token', v.token],
+      ['menuId', q.menuId],
+      ['filterSubMenu', q.filterSubMenu],
+      ['userId', v.user?.id],
+      ['userName', v.user?.nickname],
+      ['lng', v.lng],
+      ['lat', v.lat],
+      ['t', now],
+      ['pageTitle', target.name],
+      ['parentEnv', 'app'],
+    ]),
+  )
+}
+
+/** The search page's web address. */
+export function searchAddress(city: string, v: Visitor, now: number, wapSite = config.wapSite): string {
+  return wapAddress(
+    `/pages/main/search${paramText([
+      ['token', v.token],
+      ['userId', v.user?.id],
+      ['userName', v.user?.nickname],
+      ['lng', v.lng],
+      ['lat', v.lat],
+      ['city', city],
+      ['t', now],
+      ['parentEnv', 'null'],
+    ])}`,
+    wapSite,
+  )
+}
+
+/** The third page's web address: the outside address stays percent-encoded. */
+export function thirdAddress(outside: string, now: number, wapSite = config.wapSite): string {
+  return wapAddress(`/pages/main/third?url=${encodeURIComponent(outside)}&t=${now}`, wapSite)
+}
+
+interface PageTable {
+  pages: { path: string }[]
+  subPackages?: { root: string; pages: { path: string }[] }[]
+}
+
+/** Every page of the app's page table, as "/pages/...". */
+export const PAGE_ROUTES: ReadonlySet<string> = (() => {
+  const table = pagesJson as PageTable
+  const set = new Set<string>(table.pages.map((p) => `/${p.path}`))
+  for (const pkg of table.subPackages ?? []) {
+    for (const p of pkg.pages) set.add(`/${pkg.root.replace(/\/+$/, '')}/${p.path}`)
+  }
+  return set
+})()
+
+/**
+ * The app route a web page asks to open: the first item's `url` when its
+ * `action` is "jump" and it names a page of the page table; otherwise
+ * undefined (the message is ignored).
+ */
+export function jumpRoute(items: unknown): string | undefined {
+  const first = Array.isArray(items) ? (items[0] as { action?: unknown; url?: unknown } | undefined) : undefined
+  if (!first || typeof first !== 'object' || first.action !== 'jump' || typeof first.url !== 'string') return undefined
+  const route = appRoute(first.url)
+  return route && PAGE_ROUTES.has(route.split('?')[0]) ? route : undefined
+}
+
+/** The origin of the WAP site, the only sender whose messages count. */
+export function wapOrigin(wapSite = config.wapSite): string {
+  try {
+    return new URL(wapSite).origin
+  } catch {
+    return ''
+  }
+}

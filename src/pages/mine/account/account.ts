@@ -1,0 +1,138 @@
+// The account pages: the account name shown, saving the basic information and
+// the account name, the avatar, and signing out.
+import { isSuccessBody, user as userApi } from '@/api'
+import type { UserRecord } from '@/api/types'
+import { exit } from '@/app/chat-runtime'
+import { StorageKeys } from '@/constants/storage'
+import { emit, hideLoading, navigateBack, removeStorage, showLoading, showToast, switchTab } from '@/platform'
+import { useUserStore } from '@/stores/user'
+import { REFRESH_EVENT, textOf } from './realname'
+
+export const HOME_ROUTE = '/pages/main/index'
+export const TEXT_SAVED = '保存成功'
+export const TEXT_SAVE_FAILED = '保存失败，请稍后重试'
+export const TEXT_ACCOUNT_TAKEN = '账号已存在，请重新输入'
+export const TEXT_ACCOUNT_TAKEN_TOAST = '保存失败，账号已存在'
+export const TEXT_ACCOUNT_EMPTY = '请输入账号'
+export const TEXT_AVATAR_FAILED = '头像上传失败，请重试'
+export const ACCOUNT_MAX_LENGTH = 20
+export const INTRO_MAX_LENGTH = 500
+
+/** The record's `account`, or when that is empty the last 5 characters of its `openId`. */
+export function accountName(record: UserRecord | undefined): string {
+  const account = textOf(record?.account)
+  if (account !== '') return account
+  return Array.from(textOf(record?.openId)).slice(-5).join('')
+}
+
+async function saveUser(next: UserRecord): Promise<boolean> {
+  try {
+    return isSuccessBody(await userApi.updateUser(next))
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Saves nickname and introduction (neither is checked: an empty nickname is
+ * sent as it is). On success the store takes the record, the page goes back one
+ * page and `refreshPage` is emitted there; a failure keeps the page and what was typed.
+ */
+export async function saveBaseInfo(nickname: string, intro: string): Promise<boolean> {
+  const store = useUserStore()
+  const next: UserRecord = { ...(store.userInfo ?? {}), nickname, intro }
+  showLoading('正在保存', true)
+  const saved = await saveUser(next)
+  hideLoading()
+  if (!saved) {
+    showToast(TEXT_SAVE_FAILED)
+    return false
+  }
+  store.setUserInfo(next)
+  showToast(TEXT_SAVED, { icon: 'success' })
+  try {
+    await navigateBack(1)
+    emit(REFRESH_EVENT)
+  } catch {
+    // opened on its own: nothing to go back to
+  }
+  return true
+}
+
+/**
+ * Uploads a chosen avatar and saves its lasting address on the record. A
+ * failure leaves the chosen picture on screen, unsaved, and says so.
+ */
+export async function saveAvatar(localPath: string): Promise<boolean> {
+  const store = useUserStore()
+  const userId = textOf(store.userInfo?.id)
+  let address: string | undefined
+  try {
+    const body = await userApi.uploadAvatar(localPath, userId)
+    const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+    const url = data && typeof data === 'object' ? (data as { url?: unknown }).url : data
+    address = typeof url === 'string' && url !== '' ? url : undefined
+  } catch {
+    address = undefined
+  }
+  if (!address) {
+    showToast(TEXT_AVATAR_FAILED)
+    return false
+  }
+  const next: UserRecord = { ...(store.userInfo ?? {}), headimgurl: address }
+  if (!(await saveUser(next))) {
+    showToast(TEXT_AVATAR_FAILED)
+    return false
+  }
+  store.setUserInfo(next)
+  return true
+}
+
+export type AccountChangeResult = { ok: true } | { ok: false; error: string }
+
+/**
+ * Takes a new account name. A name another user has shows the error line and
+ * its toast; a failed request says so; the page stays open either way.
+ */
+export async function changeAccount(account: string): Promise<AccountChangeResult> {
+  const store = useUserStore()
+  const name = account.trim()
+  if (name === '') {
+    showToast(TEXT_ACCOUNT_EMPTY)
+    return { ok: false, error: '' }
+  }
+  let updated: unknown
+  try {
+    const body = await userApi.changeAccount({ id: textOf(store.userInfo?.id), account: name })
+    if (!isSuccessBody(body)) throw new Error('refused')
+    const data = (body as { data?: unknown }).data
+    updated = data && typeof data === 'object' ? (data as { updated?: unknown }).updated : undefined
+  } catch {
+    showToast(TEXT_SAVE_FAILED)
+    return { ok: false, error: '' }
+  }
+  if (updated === true) {
+    store.setUserInfo({ ...(store.userInfo ?? {}), account: name })
+    showToast(TEXT_SAVED, { icon: 'success' })
+    return { ok: true }
+  }
+  if (updated === false) {
+    showToast(TEXT_ACCOUNT_TAKEN_TOAST)
+    return { ok: false, error: TEXT_ACCOUNT_TAKEN }
+  }
+  showToast(TEXT_SAVE_FAILED)
+  return { ok: false, error: '' }
+}
+
+/**
+ * Signs out on this phone: the platform token, the stored and the in-memory
+ * user record and the ID-card pictures go, the chat is signed out, and the
+ * home tab is shown. Nothing is sent to the platform server.
+ */
+export async function signOut(): Promise<void> {
+  removeStorage(StorageKeys.TOKEN)
+  removeStorage(StorageKeys.SFZJ_FILES)
+  useUserStore().setUserInfo(undefined)
+  exit()
+  await switchTab(HOME_ROUTE).catch(() => undefined)
+}

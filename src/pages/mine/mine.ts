@@ -1,0 +1,198 @@
+// The personal centre: what its header shows, its counters, and the merchant
+// join agreement that comes before registering a merchant.
+import { reactive } from 'vue'
+import { agree, collect, coupon, isSuccessBody, merchant, user as userApi } from '@/api'
+import type { UserRecord } from '@/api/types'
+import { navigateTo, showToast } from '@/platform'
+import { useUserStore } from '@/stores/user'
+import { sanitizeHtml } from '@/utils/sanitize'
+import { isRealNamed, textOf } from './account/realname'
+
+export const LOGIN_ROUTE = '/pages/login/index'
+export const EDIT_MERCHANT_ROUTE = '/pages/mine/merchant/editMerchant'
+export const PUBLICATIONS_ROUTE = '/pages/mine/fb/fbContent'
+export const TEXT_NO_MERCHANT = '您还没有商家入驻'
+export const TEXT_FAILED = '网络不给力，请稍后重试'
+export const DEFAULT_NAME = '禾木坊'
+export const INTRO_LIMIT = 20
+
+/** The introduction as the header shows it: at most 20 characters, then "...". */
+export function introText(intro: unknown): string {
+  const chars = Array.from(textOf(intro))
+  if (chars.length === 0) return '暂无简介'
+  return chars.length > INTRO_LIMIT ? `${chars.slice(0, INTRO_LIMIT).join('')}...` : chars.join('')
+}
+
+export function realNameBadge(record: UserRecord | undefined): { authed: boolean; text: string } {
+  return isRealNamed(record?.realNameAuth) ? { authed: true, text: '已实名认证 ' } : { authed: false, text: '未实名认证 ' }
+}
+
+function dataOf(body: unknown): unknown {
+  return isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+}
+
+function countOf(body: unknown): number | undefined {
+  const n = Number(dataOf(body))
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : undefined
+}
+
+export interface CentreState {
+  coupons: number
+  publications: number
+  collections: number
+  hasMerchant: boolean
+  agreementShown: boolean
+  agreementRead: boolean
+  /** sanitised HTML */
+  agreementText: string
+  /** a save of the agreement answer is under way */
+  answering: boolean
+  /** the login page was opened for want of a user and has not signed anyone in yet */
+  loginOpened: boolean
+}
+
+export function createCentreState(): CentreState {
+  return reactive({
+    coupons: 0,
+    publications: 0,
+    collections: 0,
+    hasMerchant: false,
+    agreementShown: false,
+    agreementRead: false,
+    agreementText: '',
+    answering: false,
+    loginOpened: false,
+  })
+}
+
+/** Clears what belonged to a user who is no longer signed in. */
+export function resetCentre(state: CentreState): void {
+  Object.assign(state, { coupons: 0, publications: 0, collections: 0, hasMerchant: false, agreementShown: false, agreementText: '' })
+}
+
+/**
+ * Loads the page for the signed-in user: with none, the login page opens
+ * (once: coming back from it without signing in leaves the person here, on the
+ * page's signed-out look, instead of opening it again and again).
+ * The agreement comes first; when it fails the counters are not fetched on
+ * this load (each keeps its last value). The four counters then load side by
+ * side, each setting its own value when it answers. Resolves whether the
+ * agreement loaded.
+ */
+export async function loadCentre(state: CentreState): Promise<boolean> {
+  const record = useUserStore().userInfo
+  const userId = textOf(record?.id)
+  if (!record || userId === '') {
+    resetCentre(state)
+    if (!state.loginOpened) {
+      state.loginOpened = true
+      await navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    }
+    return false
+  }
+  state.loginOpened = false
+  try {
+    const body = await agree.getAgree()
+    if (!isSuccessBody(body)) return false
+    const data = dataOf(body)
+    state.agreementText = sanitizeHtml(data && typeof data === 'object' ? (data as { content?: unknown }).content : '')
+  } catch {
+    return false
+  }
+  const settle = (task: Promise<unknown>, set: (body: unknown) => void) =>
+    task.then(set, () => undefined)
+  await Promise.all([
+    settle(coupon.getMyCouponList({ canuse: true, useStatus: '0' }), (b) => {
+      const list = dataOf(b)
+      if (Array.isArray(list)) state.coupons = list.length
+    }),
+    settle(merchant.getUserCount(), (b) => {
+      const n = countOf(b)
+      if (n !== undefined) state.hasMerchant = n > 0
+    }),
+    settle(userApi.getMyFbcount(userId), (b) => {
+      const n = countOf(b)
+      if (n !== undefined) state.publications = n
+    }),
+    settle(collect.getMyCollectCount(userId), (b) => {
+      const n = countOf(b)
+      if (n !== undefined) state.collections = n
+    }),
+  ])
+  return true
+}
+
+/** "我的发布": only for a user with a merchant. */
+export function openPublications(state: CentreState): void {
+  if (!state.hasMerchant) {
+    showToast(TEXT_NO_MERCHANT)
+    return
+  }
+  void navigateTo(PUBLICATIONS_ROUTE).catch(() => undefined)
+}
+
+/**
+ * "商家入驻": the user record is fetched fresh; one who accepted the agreement
+ * goes to the registration form, anyone else sees the agreement.
+ */
+export async function merchantEntry(state: CentreState): Promise<void> {
+  let record: UserRecord | undefined
+  try {
+    const data = dataOf(await userApi.getUserInfo())
+    record = data && typeof data === 'object' ? (data as UserRecord) : undefined
+  } catch {
+    record = undefined
+  }
+  if (!record) {
+    showToast(TEXT_FAILED)
+    return
+  }
+  useUserStore().setUserInfo(record)
+  if (record.consentAgreement === 'Y') {
+    await navigateTo(EDIT_MERCHANT_ROUTE).catch(() => undefined)
+    return
+  }
+  state.agreementShown = true
+}
+
+/**
+ * The agreement answer: "Y" (only once the text was read to its end) or "N".
+ * The whole record is saved first; only then does the store take it and the
+ * modal close. A failed save keeps the modal open. Taps while a save runs do nothing.
+ */
+export async function answerAgreement(state: CentreState, accept: boolean): Promise<boolean> {
+  if (state.answering) return false
+  if (accept && !state.agreementRead) return false
+  const store = useUserStore()
+  const next: UserRecord = { ...(store.userInfo ?? {}), consentAgreement: accept ? 'Y' : 'N' }
+  state.answering = true
+  try {
+    const body = await userApi.updateUser(next)
+    if (!isSuccessBody(body)) throw new Error('refused')
+  } catch {
+    showToast(TEXT_FAILED)
+    return false
+  } finally {
+    state.answering = false
+  }
+  store.setUserInfo(next)
+  state.agreementShown = false
+  if (accept) await navigateTo(EDIT_MERCHANT_ROUTE).catch(() => undefined)
+  return true
+}
+
+/** True when a scroll box has been scrolled to (within a few pixels of) its end. */
+export function scrolledToEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
+  return scrollTop + clientHeight >= scrollHeight - 8
+}
+
+/**
+ * An agreement short enough to show whole never scrolls, so it never reaches
+ * its end by scrolling: once drawn, a text that fits its box counts as read.
+ * `measure` gives the drawn heights of the box and of the text (0 when not drawn).
+ */
+export async function markReadWhenFits(state: CentreState, measure: () => Promise<{ box: number; text: number }>): Promise<void> {
+  if (state.agreementRead || !state.agreementText) return
+  const { box, text } = await measure()
+  if (box > 0 && text > 0 && scrolledToEnd(0, box, text)) state.agreementRead = true
+}

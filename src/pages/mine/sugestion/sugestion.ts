@@ -1,0 +1,112 @@
+// Complaints and suggestions: the record sent, and the submission (save, then
+// the screenshots one at a time in the order shown).
+import { reactive } from 'vue'
+import { isSuccessBody, sugestion } from '@/api'
+import type { Suggestion, UserRecord } from '@/api/types'
+import { StorageKeys } from '@/constants/storage'
+import { emit, getStorage, hideLoading, navigateBack, showLoading, showToast } from '@/platform'
+import { uploadInOrder, type PictureItem } from '@/utils/picture-upload'
+
+export const INTRO_MAX = 500
+export const SCREENSHOTS_MAX = 9
+export const TEXT_ENTER_INTRO = '请输入问题描述'
+export const TEXT_SUBMITTING = '正在提交...'
+export const TEXT_DONE = '提交成功'
+export const TEXT_SAVE_FAILED = '提交失败，请稍后重试'
+export const TEXT_UPLOAD_FAILED = '截图上传失败，请重新提交'
+export const REFRESH_EVENT = 'refreshPage'
+
+export interface SuggestionForm {
+  intro: string
+  pictures: PictureItem[]
+  /** the id of the record saved by an earlier, interrupted submission */
+  savedId: string
+  submitting: boolean
+  /** who files it: the user stored when the page was created */
+  author: { id: string; nickname: string }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function createSuggestionForm(): SuggestionForm {
+  const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
+  const record = stored && typeof stored === 'object' ? stored : undefined
+  return reactive({
+    intro: '',
+    pictures: [],
+    savedId: '',
+    submitting: false,
+    author: { id: text(record?.id), nickname: text(record?.nickname) },
+  })
+}
+
+/** The record as sent: the description cut to 500 characters, the time now. */
+export function suggestionRecord(form: SuggestionForm, now = new Date()): Suggestion {
+  return {
+    intro: Array.from(form.intro).slice(0, INTRO_MAX).join(''),
+    createTime: now.toISOString(),
+    createUserId: form.author.id,
+    createUserName: form.author.nickname,
+  }
+}
+
+/** Adds chosen pictures, never beyond nine. */
+export function addScreenshots(form: SuggestionForm, paths: readonly string[]): void {
+  form.pictures = [...form.pictures, ...paths.map((url) => ({ url }))].slice(0, SCREENSHOTS_MAX)
+}
+
+function stop(text: string): false {
+  hideLoading()
+  showToast(text, { icon: 'error' })
+  return false
+}
+
+/**
+ * Submits the form. A second tap while it runs does nothing. On a failed save
+ * or upload the indicator goes, a toast says so and the form keeps what was
+ * typed and chosen; submitting again reuses a record already saved (only the
+ * screenshots not yet sent are uploaded), so no second record is made.
+ */
+export async function submitSuggestion(form: SuggestionForm): Promise<boolean> {
+  if (form.submitting) return false
+  if (form.intro.trim() === '') {
+    showToast(TEXT_ENTER_INTRO, { icon: 'error' })
+    return false
+  }
+  form.submitting = true
+  showLoading(TEXT_SUBMITTING, true)
+  try {
+    if (!form.savedId) {
+      let id: unknown
+      try {
+        const body = await sugestion.saveSugestion(suggestionRecord(form))
+        const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+        id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined
+      } catch {
+        id = undefined
+      }
+      if (typeof id !== 'string' && typeof id !== 'number') return stop(TEXT_SAVE_FAILED)
+      form.savedId = String(id)
+    }
+    const recordId = form.savedId
+    try {
+      await uploadInOrder(form.pictures, async (path) => {
+        const body = await sugestion.uploadJtms(path, recordId)
+        if (!isSuccessBody(body)) throw new Error('upload refused')
+      })
+    } catch {
+      return stop(TEXT_UPLOAD_FAILED)
+    }
+    hideLoading()
+    showToast(TEXT_DONE, { icon: 'success' })
+    try {
+      await navigateBack(1)
+      emit(REFRESH_EVENT)
+    } catch {
+      // opened on its own: nothing to go back to
+    }
+    return true
+  } finally {
+    form.submitting = false
+  }
+}

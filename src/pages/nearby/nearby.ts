@@ -1,0 +1,145 @@
+// The nearby list: one tab per kind of listing, each queried afresh with the
+// kind's radius whenever it is chosen, its answer kept under the tab that
+// asked for it.
+import { reactive } from 'vue'
+import type { NearQuery } from '@/api/types'
+import { hideTabBar, navigateTo } from '@/platform'
+import { prepareMerchant, prepareServe, prepareSydc, type MerchantItem, type ServeItem, type SydcItem } from '@/utils/listing'
+import { getLocationAsync, type LocationTexts } from '@/utils/location'
+import { buildRoute } from '@/utils/route-query'
+import { fetchNear, nearQuery, type NearKind } from './near'
+
+export interface NearbyTab {
+  title: string
+  kind: NearKind
+  detail: string
+}
+
+export const TABS: readonly NearbyTab[] = [
+  { title: '附近的商家', kind: 'merchant', detail: '/pages/main/merchant/index' },
+  { title: '附近的服务', kind: 'serve', detail: '/pages/main/serve/index' },
+  { title: '附近的地产', kind: 'sydc', detail: '/pages/main/sydc/index' },
+]
+
+export const NEARMAP_ROUTE = '/pages/nearby/nearmap'
+export const START_HEIGHT = 500
+/** Room under a tab's list for the loading and end texts. */
+export const HEIGHT_EXTRA = 80
+/** Services draw their tags late; their list is measured later. */
+export const MEASURE_DELAY_MS: Readonly<Record<NearKind, number>> = { merchant: 10, serve: 500, sydc: 10 }
+
+export type NearRecord = MerchantItem | ServeItem | SydcItem
+
+/** A record of a nearby answer made ready for its list item; service tags split at any separator. */
+export function prepareListRecord(kind: NearKind, record: Record<string, unknown>): NearRecord {
+  if (kind === 'merchant') return prepareMerchant(record)
+  if (kind === 'serve') return prepareServe(record, true)
+  return prepareSydc(record)
+}
+
+export interface NearbyDeps {
+  locate(): Promise<LocationTexts>
+  fetch(kind: NearKind, query: NearQuery): Promise<Record<string, unknown>[]>
+  later(ms: number, fn: () => void): void
+  /** drawn height of a tab's list, px */
+  measure(tab: number): Promise<number>
+}
+
+export interface NearbyState {
+  position: string
+  /** false once the location getter answered without a position */
+  located: boolean
+  current: number
+  lists: NearRecord[][]
+  heights: number[]
+  /** per tab: a query is running, its answer is stored, its last query failed */
+  loading: boolean[]
+  finished: boolean[]
+  failed: boolean[]
+}
+
+export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<NearbyDeps, 'measure'>>) {
+  const state = reactive<NearbyState>({
+    position: '',
+    located: true,
+    current: 0,
+    lists: TABS.map(() => []),
+    heights: TABS.map(() => START_HEIGHT),
+    loading: TABS.map(() => false),
+    finished: TABS.map(() => false),
+    failed: TABS.map(() => false),
+  })
+  // the latest query of each tab: an older answer arriving late is dropped
+  const latest = TABS.map(() => 0)
+  let measure = deps.measure
+
+  async function query(tab: number): Promise<void> {
+    const { kind } = TABS[tab]
+    const ticket = ++latest[tab]
+    state.loading[tab] = true
+    state.finished[tab] = false
+    state.failed[tab] = false
+    state.lists[tab] = []
+    let records: Record<string, unknown>[]
+    try {
+      records = await deps.fetch(kind, nearQuery(kind, state.position))
+    } catch {
+      if (ticket !== latest[tab]) return
+      state.loading[tab] = false
+      state.failed[tab] = true
+      return
+    }
+    if (ticket !== latest[tab]) return
+    state.lists[tab] = records.map((r) => prepareListRecord(kind, r))
+    state.loading[tab] = false
+    state.finished[tab] = true
+    deps.later(MEASURE_DELAY_MS[kind], () => {
+      if (ticket !== latest[tab] || !measure) return
+      void measure(tab).then((h) => {
+        if (ticket === latest[tab] && typeof h === 'number' && h > 0) state.heights[tab] = h + HEIGHT_EXTRA
+      })
+    })
+  }
+
+  /** The load handler: runs when the page opens and after every return through the tab bar. */
+  async function load(): Promise<void> {
+    hideTabBar()
+    const pos = await deps.locate()
+    state.located = pos.longitude !== '' && pos.latitude !== ''
+    state.position = `${pos.longitude},${pos.latitude}`
+    await query(state.current)
+  }
+
+  function choose(tab: number): void {
+    if (!TABS[tab]) return
+    state.current = tab
+    void query(tab)
+  }
+
+  function openItem(tab: number, record: { id?: unknown }): void {
+    if (record?.id === undefined || record.id === null) return
+    navigateTo(buildRoute(TABS[tab].detail, { itemId: String(record.id) })).catch(() => undefined)
+  }
+
+  function openMap(): void {
+    navigateTo(NEARMAP_ROUTE).catch(() => undefined)
+  }
+
+  return {
+    state,
+    load,
+    query,
+    choose,
+    openItem,
+    openMap,
+    setMeasure: (m: NearbyDeps['measure']) => {
+      measure = m
+    },
+  }
+}
+
+export const defaultNearbyDeps = {
+  locate: getLocationAsync,
+  fetch: fetchNear,
+  later: (ms: number, fn: () => void) => void setTimeout(fn, ms),
+}

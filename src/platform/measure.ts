@@ -1,0 +1,16 @@
+// Sizes of drawn elements.
+
+/** The drawn height in px of the first element matching `selector` inside `component`; 0 when none. */
+export function measureHeight(selector: string, component?: unknown): Promise<number> {
+  return new Promise((resolve) => {
+    const query = uni.createSelectorQuery()
+    const scoped = component ? query.in(component as never) : query
+    scoped
+      .select(selector)
+      .boundingClientRect((rect) => {
+        const r = (Array.isArray(rect) ? rect[0] : rect) as { height?: number } | null
+        resolve(r && typeof r.height === 'number' ? r.height : 0)
+      })
+      .exec()
+  })
+}

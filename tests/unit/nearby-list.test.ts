@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import { fake } from '../setup/fake-uni'
+import type { NearQuery } from '@/api/types'
+import { fetchNear, type NearKind } from '@/pages/nearby/near'
+import { prepareListRecord, useNearby } from '@/pages/nearby/nearby'
+import type { ServeItem } from '@/utils/listing'
+
+describe('nearby tag splitting', () => {
+  it.each([
+    ['保洁，维修 上门', ['保洁', '维修', '上门']],
+    ['保洁、维修 上门', ['保洁', '维修', '上门']],
+    ['a.b,c、d，e', ['a', 'b', 'c', 'd', 'e']],
+    ['拍摄  剪辑\t航拍', ['拍摄', '剪辑', '航拍']],
+    [undefined, []],
+  ])('%j', (tags, list) => {
+    expect((prepareListRecord('serve', { id: '1', tags }) as ServeItem).tags).toEqual(list)
+  })
+})
+
+describe('preparing list records', () => {
+  it('services get a distance text, a preview, a formatted time and their tags as a list', () => {
+    const r = prepareListRecord('serve', {
+      id: '1',
+      nearkm: 0.3456,
+      images: 'http://a/1.png,http://a/2.png',
+      createTime: '2025-01-02 03:04:05',
+      tags: '保洁，维修 上门',
+    })
+    expect(r).toMatchObject({ nearkm: '345m', preview: 'http://a/1.png', createTime: '2025-01-02 03:04:05', tags: ['保洁', '维修', '上门'] })
+  })
+
+  it('merchants keep their fields; a record without pictures has no preview', () => {
+    expect(prepareListRecord('merchant', { id: '1', nearkm: 2.34, tags: 'a b' })).toMatchObject({ id: '1', nearkm: '2.3km', tags: 'a b' })
+    expect(prepareListRecord('sydc', { id: '2', nearkm: 1 }).preview).toBeUndefined()
+  })
+})
+
+interface Waiting {
+  kind: NearKind
+  query: NearQuery
+  resolve(r: Record<string, unknown>[]): void
+  reject(): void
+}
+
+function harness(position = { longitude: '116.397', latitude: '39.909' }) {
+  const waiting: Waiting[] = []
+  const timers: (() => void)[] = []
+  const page = useNearby({
+    locate: async () => position,
+    fetch: (kind, query) => new Promise((resolve, reject) => waiting.push({ kind, query, resolve, reject: () => reject(new Error('x')) })),
+    later: (_ms, fn) => void timers.push(fn),
+    measure: async () => 420,
+  })
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+  return { page, waiting, timers, flush }
+}
+
+describe('nearby list', () => {
+  it('queries the current tab from the position with the radius from CONFS, "20" when missing', async () => {
+    fake.storage.set('CONFS', { serve_near_km: '5' })
+    const h = harness()
+    void h.page.load()
+    await h.flush()
+    h.page.choose(1)
+    expect(h.waiting.map((w) => [w.kind, w.query])).toEqual([
+      ['merchant', { distance: '20', len: '4', lng: '116.397', lat: '39.909' }],
+      ['serve', { distance: '5', len: '4', lng: '116.397', lat: '39.909' }],
+    ])
+    expect(fake.calls.some((c) => c.api === 'hideTabBar')).toBe(true)
+  })
+
+  it('stores each answer under the tab that asked, whatever tab is current', async () => {
+    const h = harness()
+    void h.page.load()
+    await h.flush()
+    h.page.choose(2)
+    h.waiting[1].resolve([{ id: 'd1', nearkm: 1.5 }])
+    h.waiting[0].resolve([{ id: 'm1', nearkm: 0.2 }])
+    await h.flush()
+    expect(h.page.state.current).toBe(2)
+    expect(h.page.state.lists[0].map((r) => [r.id, r.nearkm])).toEqual([['m1', '200m']])
+    expect(h.page.state.lists[2].map((r) => [r.id, r.nearkm])).toEqual([['d1', '1.5km']])
+    expect(h.page.state.finished).toEqual([true, false, true])
+  })
+
+  it('switching from tab 0 to tab 1 and back sends three queries; a late older answer is dropped', async () => {
+    const h = harness()
+    void h.page.load()
+    await h.flush()
+    h.page.choose(1)
+    h.page.choose(0)
+    expect(h.waiting.map((w) => w.kind)).toEqual(['merchant', 'serve', 'merchant'])
+    h.waiting[2].resolve([{ id: 'new' }])
+    await h.flush()
+    h.waiting[0].resolve([{ id: 'old' }])
+    await h.flush()
+    expect(h.page.state.lists[0].map((r) => r.id)).toEqual(['new'])
+  })
+
+  it('sets the height of a tab from its drawn list once measured', async () => {
+    const h = harness()
+    void h.page.load()
+    await h.flush()
+    h.waiting[0].resolve([{ id: 'm1' }])
+    await h.flush()
+    expect(h.page.state.heights).toEqual([500, 500, 500])
+    h.timers.forEach((t) => t())
+    await h.flush()
+    expect(h.page.state.heights).toEqual([420 + 80, 500, 500])
+  })
+
+  it('a failed query ends the loading state and can be tried again', async () => {
+    const h = harness()
+    void h.page.load()
+    await h.flush()
+    h.waiting[0].reject()
+    await h.flush()
+    expect(h.page.state.loading[0]).toBe(false)
+    expect(h.page.state.failed[0]).toBe(true)
+    void h.page.query(0)
+    expect(h.page.state.failed[0]).toBe(false)
+    expect(h.page.state.loading[0]).toBe(true)
+  })
+
+  it('without a position still queries, with empty coordinates', async () => {
+    const h = harness({ longitude: '', latitude: '' })
+    void h.page.load()
+    await h.flush()
+    expect(h.page.state.located).toBe(false)
+    expect(h.waiting[0].query).toMatchObject({ lng: '', lat: '' })
+  })
+
+  it('opens the detail page of the tab with the record id', async () => {
+    const h = harness()
+    h.page.openItem(1, { id: '18&7' })
+    h.page.openMap()
+    await h.flush()
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/main/serve/index?itemId=18%267', '/pages/nearby/nearmap'])
+  })
+})
+
+describe('nearby fetch', () => {
+  it('answers the list, and rejects on a refusal', async () => {
+    fake.route('POST', '/api/sys/sydc/nearby', { code: 0, data: [{ id: '1' }, null] })
+    await expect(fetchNear('sydc', { distance: '20', len: '4', lng: '1', lat: '2' })).resolves.toEqual([{ id: '1' }])
+    fake.route('POST', '/api/sys/serve/nearby', { code: 500, msg: 'x' })
+    await expect(fetchNear('serve', { distance: '20', len: '4', lng: '1', lat: '2' })).rejects.toThrow()
+  })
+})

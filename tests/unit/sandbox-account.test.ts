@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createSandboxApp } from '../../sandbox/server'
+import { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE, SEED_TOKENS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
+import { fillSlot } from '../../sandbox/platform/account'
+
+type Body = { code?: number | string; msg?: string; data?: unknown }
+
+let app: FastifyInstance
+let db: SandboxDb
+
+beforeEach(async () => {
+  ;({ app, db } = await createSandboxApp('http://localhost:8610'))
+})
+afterEach(async () => {
+  await app.close()
+})
+
+async function call(method: 'GET' | 'POST', url: string, token: string, body?: unknown): Promise<Body> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  })
+  return res.json() as Body
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b30000000049454e44ae426082', 'hex')
+
+async function upload(url: string, token: string, field: string, id: string, data: Buffer = PNG): Promise<Body> {
+  const boundary = '----sbx'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n${JSON.stringify({ id })}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({ method: 'POST', url, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  return res.json() as Body
+}
+
+describe('sandbox: account operations', () => {
+  it('counters per person, only for oneself', async () => {
+    const t = SEED_TOKENS.owner
+    expect((await call('GET', '/api/sys/merchant/getCount', t)).data).toBe(2)
+    expect((await call('GET', `/api/sys/user/getMyFbCount/${SEED_USER_IDS.owner}`, t)).data).toBe(6)
+    // the collect family answers this one from its own records
+    expect((await call('GET', `/api/sys/collect/getMyCollectCount/${SEED_USER_IDS.owner}`, t)).data).toBe(db.collects.filter((c) => c.collectUserId === SEED_USER_IDS.owner).length)
+    expect((await call('POST', '/api/sys/coupon/getMyList', t, { canuse: true, useStatus: '0' })).data).toHaveLength(3)
+    expect((await call('GET', `/api/sys/user/getMyFbCount/${SEED_USER_IDS.member}`, t)).code).toBe(403)
+  })
+
+  it('a taken account name is refused, a free one taken over', async () => {
+    const t = ACCOUNT_TOKENS.editor
+    const id = ACCOUNT_USER_IDS.editor
+    expect((await call('POST', '/api/sys/user/changeAccount', t, { id, account: 'ZhangMingYuan' })).data).toEqual({ updated: false })
+    expect((await call('POST', '/api/sys/user/changeAccount', t, { id, account: 'sunyue' })).data).toEqual({ updated: true })
+    expect(db.users.find((u) => u.id === id)?.account).toBe('sunyue')
+    expect((await call('POST', '/api/sys/user/changeAccount', t, { id: SEED_USER_IDS.owner, account: 'x' })).code).toBe(403)
+  })
+
+  it('SMS: a bad number is refused, a wrong code answers 不正确, the right one binds the phone once', async () => {
+    const t = ACCOUNT_TOKENS.applicant
+    const userId = ACCOUNT_USER_IDS.applicant
+    expect((await call('GET', '/api/sys/user/SendSms/123', t)).data).toBeUndefined()
+    expect((await call('POST', '/api/sys/user/verifySms', t, { phone: '13700001111', code: SANDBOX_SMS_CODE, userId })).data).toContain('不正确')
+    expect((await call('GET', '/api/sys/user/SendSms/13700001111', t)).data).toBe(true)
+    expect((await call('POST', '/api/sys/user/verifySms', t, { phone: '13700001111', code: '000000', userId })).data).toContain('不正确')
+    expect((await call('POST', '/api/sys/user/verifySms', t, { phone: '13700001111', code: SANDBOX_SMS_CODE, userId })).data).not.toContain('不正确')
+    expect(db.users.find((u) => u.id === userId)?.phone).toBe('13700001111')
+    expect((await call('POST', '/api/sys/user/verifySms', t, { phone: '13700001111', code: SANDBOX_SMS_CODE, userId })).data).toContain('不正确')
+  })
+
+  it('a resubmitted record keeps its stored pictures; a removed one is replaced in its own slot', async () => {
+    const t = ACCOUNT_TOKENS.renewer
+    const userId = ACCOUNT_USER_IDS.renewer
+    const record = (await call('GET', `/api/sys/userrealauth/getByUserId/${userId}`, t)).data as { id: string; sfzjPhoto: string }
+    const [front, back] = record.sfzjPhoto.split(',')
+    expect((await call('POST', '/api/sys/user/removeImage', t, { url: front })).code).toBe(0)
+    expect((await call('POST', '/api/sys/userrealauth/update', t, { id: record.id, name: '王芳', sfzh: '440106199107213345', userId, realNameAuth: '0', sfzjPhoto: '' })).code).toBe(0)
+    const up = await upload('/api/sys/userrealauth/uploadSfz', t, 'sfz', record.id)
+    const after = (await call('GET', `/api/sys/userrealauth/getByUserId/${userId}`, t)).data as { sfzjPhoto: string }
+    expect(after.sfzjPhoto.split(',')).toEqual([(up.data as { url: string }).url, back])
+    expect(db.users.find((u) => u.id === userId)?.realNameAuth).toBe('0')
+  })
+
+  it('pictures: someone else\'s cannot be removed, a non-picture upload is refused', async () => {
+    const owner = db.account.realAuths.find((r) => r.userId === SEED_USER_IDS.owner)!
+    expect((await call('POST', '/api/sys/user/removeImage', ACCOUNT_TOKENS.renewer, { url: owner.photos[0] })).code).toBe(403)
+    expect(owner.photos[0]).not.toBe('')
+    const saved = (await call('POST', '/api/sys/sugestion/create', SEED_TOKENS.member, { intro: '页面打不开', createUserId: SEED_USER_IDS.member })).data as { id: string }
+    expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.member, 'image', saved.id, Buffer.from('not a picture'))).msg).toBe('只能上传图片')
+    expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.owner, 'image', saved.id)).code).toBe(403)
+    expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.member, 'image', saved.id)).code).toBe(0)
+    expect(db.account.suggestions[0].images).toHaveLength(1)
+  })
+
+  it.each([
+    [['', ''], ['n', '']],
+    [['a', ''], ['a', 'n']],
+    [['', 'b'], ['n', 'b']],
+    [['a', 'b'], ['b', 'n']],
+  ] as [[string, string], [string, string]][])('slot %j takes an upload as %j', (before, after) => {
+    expect(fillSlot(before, 'n')).toEqual(after)
+  })
+})
+
+describe('sandbox: counters that another family already answers', () => {
+  it('are left to that family instead of clashing', async () => {
+    const Fastify = (await import('fastify')).default
+    const { accountModule } = await import('../../sandbox/platform/account')
+    const server = Fastify()
+    const ctx = { links: { origin: '', oss: (p: string) => p, wap: (p: string) => p }, db, uploads: undefined as never }
+    await server.register(
+      async (inner) => {
+        // as the platform plugin does: families write full paths, the prefix is taken off again
+        inner.addHook('onRoute', (route) => {
+          if (route.url.startsWith('/api/sys/api/sys')) route.url = route.path = route.url.slice('/api/sys'.length)
+        })
+        inner.get('/api/sys/collect/getMyCollectCount/:userId', async () => ({ code: 0, data: 'from the collect family' }))
+        accountModule(inner, ctx)
+      },
+      { prefix: '/api/sys' },
+    )
+    const res = await server.inject({ method: 'GET', url: `/api/sys/collect/getMyCollectCount/${SEED_USER_IDS.owner}`, headers: { token: SEED_TOKENS.owner } })
+    expect(res.json()).toEqual({ code: 0, data: 'from the collect family' })
+    await server.close()
+  })
+})
