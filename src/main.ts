@@ -3,8 +3,11 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { shareMixin } from '@/utils/share'
 import { installChatConnection } from '@/app/chat'
+import { installWebViewGuard } from '@/utils/web-view-call'
 
 export function createApp() {
+  // web views may only open the app's pages from the WAP site; before uni listens
+  installWebViewGuard()
   const app = createSSRApp(App)
   app.use(createPinia())
   // the live chat connection behind the app's chat init and exit

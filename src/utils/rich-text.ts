@@ -36,12 +36,12 @@ const filter = new FilterXSS({
   css: { whiteList: css },
 })
 
-/** The HTML with everything that could run or load a page removed. */
-export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return ''
+/** The HTML with everything that could run or load a page removed; '' for anything but text. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
   // nested dropped tags (a script inside an svg) leave the filter's markers behind
   return filter
-    .process(String(html))
+    .process(html)
     .replace(/\[\/?removed\]/g, '')
     .replace(/<img\b[^>]*>/gi, (tag) => (/\ssrc="[^"]+"/i.test(tag) ? tag : ''))
 }

@@ -1,6 +1,7 @@
 // Routes with a query, built and read per value. A value keeps its text
 // exactly: "A&B=C" and "C++培训" arrive as they were sent. Ordinary values
 // (letters, digits, Chinese text) are written into the route as they are.
+import pagesJson from '@/pages.json'
 import { navigateTo, queryDecodings, switchTab, type PageQuery } from '@/platform'
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -81,6 +82,30 @@ export function appRoute(url: string | undefined | null): string | undefined {
   if (route === '' || route.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(route)) return undefined
   const withSlash = route.startsWith('/') ? route : `/${route}`
   return /^\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*(\?.*)?$/.test(withSlash) ? withSlash : undefined
+}
+
+interface PageTable {
+  pages: { path: string }[]
+  subPackages?: { root: string; pages: { path: string }[] }[]
+}
+
+/** Every page of the app's page table, as "/pages/...". */
+export const PAGE_ROUTES: ReadonlySet<string> = (() => {
+  const table = pagesJson as PageTable
+  const set = new Set<string>(table.pages.map((p) => `/${p.path}`))
+  for (const pkg of table.subPackages ?? []) {
+    for (const p of pkg.pages) set.add(`/${pkg.root.replace(/\/+$/, '')}/${p.path}`)
+  }
+  return set
+})()
+
+/**
+ * A route given from outside (a server, a web page) when it is an app route
+ * of a page of the page table, as `appRoute` writes it; otherwise undefined.
+ */
+export function pageRoute(url: string | undefined | null): string | undefined {
+  const route = appRoute(url)
+  return route && PAGE_ROUTES.has(pathOf(route)) ? route : undefined
 }
 
 /**

@@ -9,7 +9,7 @@ import { sendCode } from '@/pages/mine/account/sms'
 import { introText } from '@/pages/mine/mine'
 import { countdownText, createSmsCountdown } from '@/utils/sms-countdown'
 import { uploadInOrder } from '@/utils/picture-upload'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { sanitizeHtml } from '@/utils/rich-text'
 import { maskIdNumber } from '@/utils/mask'
 
 const OSS = 'http://localhost:8610/oss/uploads/a.png'

@@ -2,8 +2,7 @@
 // the "jump" messages the embedded pages send back.
 import type { MenuEntry, UserRecord } from '@/api/types'
 import { config } from '@/config'
-import pagesJson from '@/pages.json'
-import { appRoute, isWebAddress } from '@/utils/route-query'
+import { isWebAddress, pageRoute } from '@/utils/route-query'
 
 export interface Visitor {
   token: string
@@ -93,21 +92,6 @@ export function thirdAddress(outside: string, now: number, wapSite = config.wapS
   return wapAddress(`/pages/main/third?url=${encodeURIComponent(outside)}&t=${now}`, wapSite)
 }
 
-interface PageTable {
-  pages: { path: string }[]
-  subPackages?: { root: string; pages: { path: string }[] }[]
-}
-
-/** Every page of the app's page table, as "/pages/...". */
-export const PAGE_ROUTES: ReadonlySet<string> = (() => {
-  const table = pagesJson as PageTable
-  const set = new Set<string>(table.pages.map((p) => `/${p.path}`))
-  for (const pkg of table.subPackages ?? []) {
-    for (const p of pkg.pages) set.add(`/${pkg.root.replace(/\/+$/, '')}/${p.path}`)
-  }
-  return set
-})()
-
 /**
  * The app route a web page asks to open: the first item's `url` when its
  * `action` is "jump" and it names a page of the page table; otherwise
@@ -116,15 +100,7 @@ export const PAGE_ROUTES: ReadonlySet<string> = (() => {
 export function jumpRoute(items: unknown): string | undefined {
   const first = Array.isArray(items) ? (items[0] as { action?: unknown; url?: unknown } | undefined) : undefined
   if (!first || typeof first !== 'object' || first.action !== 'jump' || typeof first.url !== 'string') return undefined
-  const route = appRoute(first.url)
-  return route && PAGE_ROUTES.has(route.split('?')[0]) ? route : undefined
+  return pageRoute(first.url)
 }
 
-/** The origin of the WAP site, the only sender whose messages count. */
-export function wapOrigin(wapSite = config.wapSite): string {
-  try {
-    return new URL(wapSite).origin
-  } catch {
-    return ''
-  }
-}
+export { wapOrigin } from '@/utils/web-view-call'

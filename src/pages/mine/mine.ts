@@ -5,7 +5,7 @@ import { agree, collect, coupon, isSuccessBody, merchant, user as userApi } from
 import type { UserRecord } from '@/api/types'
 import { navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { sanitizeHtml } from '@/utils/rich-text'
 import { isRealNamed, textOf } from './account/realname'
 
 export const LOGIN_ROUTE = '/pages/login/index'
