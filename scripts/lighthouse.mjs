@@ -3,14 +3,18 @@
 // Debian's Chromium. Prints the median score and metrics; keeps the JSON
 // reports under test-results/lighthouse/. A benchmark: it never fails on a score.
 import { mkdirSync, readFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import path from 'node:path'
 import { bin, buildH5, findChromium, freePort, root, run, sandboxEnv, startSandbox } from './lib.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
-const PAGES = [
+const ALL_PAGES = [
   { name: 'home', route: 'pages/main/index' },
   { name: 'detail', route: 'pages/main/merchant/index?id=1' },
 ]
+// LIGHTHOUSE_PAGES=home measures only the named pages
+const only = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
+const PAGES = only.length ? ALL_PAGES.filter((pg) => only.includes(pg.name)) : ALL_PAGES
 const GOALS = { score: 0.9, lcp: 2500, cls: 0.05, tbt: 200 }
 
 const chromium = findChromium()
@@ -79,7 +83,7 @@ try {
       }
       const f = figures(JSON.parse(readFileSync(file, 'utf8')))
       runs.push(f)
-      console.log(`  ${pg.name} run ${i}: ${fmt(f)}  (${((Date.now() - t) / 1000).toFixed(0)} s)`)
+      console.log(`  ${pg.name} run ${i}: ${fmt(f)}  (${((Date.now() - t) / 1000).toFixed(0)} s, load ${loadavg()[0].toFixed(1)})`)
     }
     if (!runs.length) continue
     const m = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]))

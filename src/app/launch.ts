@@ -6,8 +6,11 @@ import { installChatClient } from '@/chat/client'
 import { fetchNavConfig } from './nav-config'
 import { init, isExpired, type ChatLoginRecord } from './chat-runtime'
 import { mountStore } from './stores'
+import { sendHomeRequestsEarly } from './home-requests'
 
 export function launch(): void {
+  // the entry page's fetches go first: its pictures are what people wait for
+  sendHomeRequestsEarly()
   installChatClient()
   mountStore()
   const loginInfo = getStorage<ChatLoginRecord>(StorageKeys.LOGIN_INFO)

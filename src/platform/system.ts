@@ -41,3 +41,12 @@ export function resetSystemInfo(): void {
 
 export const IS_H5 = process.env.UNI_PLATFORM === 'h5'
 export const IS_MP_WEIXIN = process.env.UNI_PLATFORM === 'mp-weixin'
+
+/** The route the app was started on, without a leading "/" ("" when unknown). */
+export function launchRoute(): string {
+  try {
+    return String(uni.getLaunchOptionsSync().path ?? '').replace(/^\//, '')
+  } catch {
+    return ''
+  }
+}

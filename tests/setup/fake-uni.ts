@@ -75,6 +75,8 @@ function createFake() {
     subscribeAnswer: 'accept' as string,
     system: { statusBarHeight: 20, platform: 'ios', osName: 'ios', windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, safeAreaInsets: { top: 47, bottom: 34, left: 0, right: 0 } },
     listeners: new Map<string, ((...a: unknown[]) => void)[]>(),
+    /** the page the app was started on, as getLaunchOptionsSync answers it */
+    launchPath: '',
   }
 
   const done = (o: Opts | undefined, res: unknown, ok = true) => {
@@ -199,6 +201,7 @@ function createFake() {
       done(o, {})
     },
     getSystemInfoSync: () => ({ ...state.system }),
+    getLaunchOptionsSync: () => ({ path: state.launchPath, query: {}, scene: 1001 }),
     getWindowInfo: () => ({ ...state.system }),
     getDeviceInfo: () => ({ platform: state.system.platform, osName: state.system.osName }),
     getLocation: (o: Opts) => {

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '../setup/fake-uni'
 import { StorageKeys } from '@/constants/storage'
 import type { MenuEntry } from '@/api/types'
+import { launch } from '@/app/launch'
 import { NOT_READY_TEXT, buildCityList, bannerRoute, menuRoute, splitMenus, useHome } from '@/pages/main/home'
 
 const MENUS = '/api/sys/menu/queryMenu'
@@ -172,6 +173,34 @@ describe('home load', () => {
     fake.route('POST', NOTICES, { code: 0, data: { records: [] } })
     await home.load()
     expect(home.state.notice).toBe('')
+  })
+
+  it.each([
+    ['the home page', 'pages/main/index', 1],
+    ['another page', 'pages/mine/index', 0],
+  ])('a start on %s sends the home fetches at launch; the first load takes their answers', async (_, launchPath, early) => {
+    serveHome()
+    fake.launchPath = launchPath
+    const count = () => fake.requests.filter((r) => [MENUS, ADS, NOTICES].some((p) => r.url.endsWith(p))).length
+    launch()
+    expect(count()).toBe(3 * early)
+    const home = useHome()
+    await home.load()
+    expect(count()).toBe(3 * early + 3 * (1 - early))
+    expect(home.state).toMatchObject({ menusLoaded: true, menusFailed: false, notice: '【公告】平台上线' })
+    expect(home.state.banners).toHaveLength(1)
+    // later loads ask again
+    await home.load()
+    expect(count()).toBe(6)
+  })
+
+  it('a failed fetch sent at launch ends the placeholders like any failed first load', async () => {
+    fake.respond(() => ({ error: 'timeout' }))
+    fake.launchPath = 'pages/main/index'
+    launch()
+    const home = useHome()
+    await home.load()
+    expect(home.state).toMatchObject({ menusLoaded: true, menusFailed: true, banners: [], notice: '' })
   })
 
   it('the page creation fetches and stores the navigation configuration', async () => {

@@ -1,8 +1,9 @@
 // The home page's state and handlers: city picker, menu grid, banners, the
 // latest announcement and the second row of entries.
 import { reactive } from 'vue'
-import { ads, isSuccessBody, menu, notify } from '@/api'
+import { isSuccessBody } from '@/api'
 import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
+import { homeRequests, type HomeRequests } from '@/app/home-requests'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
 import { hideTabBar, showToast } from '@/platform'
@@ -135,10 +136,10 @@ export function useHome() {
     state.cities = buildCityList(navConfig().dicts)
   }
 
-  async function loadMenus(): Promise<void> {
+  async function loadMenus(request: HomeRequests['menus']): Promise<void> {
     state.menusLoaded = false
     const ok = await track(async () => {
-      const body = await menu.getMenuList({ parentId: '0', isshow: 'Y' })
+      const body = await request
       if (!isSuccessBody(body) || !Array.isArray(body.menuList)) throw new Error('no menu list')
       const { main, second } = splitMenus(body.menuList)
       state.mainMenus = main
@@ -151,18 +152,18 @@ export function useHome() {
     state.menusLoaded = true
   }
 
-  async function loadBanners(): Promise<void> {
+  async function loadBanners(request: HomeRequests['ads']): Promise<void> {
     try {
-      const body = await ads.getAds()
+      const body = await request
       if (isSuccessBody(body) && Array.isArray(body.list)) state.banners = body.list.filter((b) => b && typeof b === 'object')
     } catch {
       // the carousel keeps its slides
     }
   }
 
-  async function loadNotice(): Promise<void> {
+  async function loadNotice(request: HomeRequests['notices']): Promise<void> {
     try {
-      const body = await notify.getNotices({ type: '0', page: '1', limit: '1' })
+      const body = await request
       const records = isSuccessBody(body) ? body.data?.records : undefined
       if (Array.isArray(records)) state.notice = noticeText(records[0])
     } catch {
@@ -185,7 +186,9 @@ export function useHome() {
   function load(): Promise<void> {
     hideTabBar()
     refreshCities()
-    return Promise.all([loadMenus(), loadBanners(), loadNotice()]).then(() => undefined)
+    // on the first load after a start on this page, the answers asked for at launch
+    const requests = homeRequests()
+    return Promise.all([loadMenus(requests.menus), loadBanners(requests.ads), loadNotice(requests.notices)]).then(() => undefined)
   }
 
   /** Pull-down refresh: loads again; the platform's spinner always ends. */
