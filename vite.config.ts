@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { preloadFirstPage } from './build/preload-home'
+import { lateEntryH5 } from './build/late-entry'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -45,5 +46,5 @@ function serveStaticApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue')],
+  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5()],
 })
