@@ -111,15 +111,16 @@ describe('live chat', () => {
 
   it('with every token expired a relaunch refreshes once and every chat request completes with the new token', async () => {
     app = await openSignedIn()
+    // the app is closed before its tokens expire, so only the relaunched app meets them
+    const appUrl = app.page.url()
+    await app.page.goto('about:blank')
     await control('expire-tokens')
-    // Entries in the order the requests went out, only those of the relaunched page: a request
-    // still in flight from the page before the reload loses its answer when that page goes.
+    // entries in the order the requests went out
     const seen: { url: string; token: string; code?: number }[] = []
     const entries = new Map<object, (typeof seen)[number]>()
-    let relaunched = false
     app.page.on('request', (req) => {
       const url = new URL(req.url())
-      if (!relaunched || !url.pathname.startsWith('/im/') || req.method() === 'OPTIONS') return
+      if (!url.pathname.startsWith('/im/') || req.method() === 'OPTIONS') return
       const entry = { url: url.pathname + url.search, token: req.headers()['accesstoken'] ?? '' }
       entries.set(req, entry)
       seen.push(entry)
@@ -130,8 +131,11 @@ describe('live chat', () => {
       const body = (await res.json().catch(() => ({}))) as { code?: number }
       entry.code = body.code
     })
-    relaunched = true
-    await app.page.reload()
+    app.page.on('requestfailed', (req) => {
+      const entry = entries.get(req)
+      if (entry) entry.code = -1
+    })
+    await app.page.goto(appUrl)
     await until(connections, (c) => (c[member.imId] ?? 0) > 0, 20000, 'the chat connection after the relaunch')
     await until(async () => seen.filter((s) => s.url.startsWith('/im/message/private/pullOfflineMessage') && s.code !== undefined).length, (n) => n > 0, 10000, 'the pulls')
     await until(async () => seen.every((s) => s.code !== undefined), (done) => done, 10000, 'every chat answer')
