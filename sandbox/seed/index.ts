@@ -12,6 +12,7 @@ import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord 
 import { seedTokens, seedUsers } from './users'
 import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
 import { seedListingDb, type ListingDb } from './listing-db'
+import { seedCoupons, type CouponDb } from './coupons'
 
 export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
@@ -24,6 +25,8 @@ export interface SandboxDb extends ListingDb {
   tokens: Map<string, string>
   /** real-name records, suggestions, counters, SMS codes (./account.ts) */
   account: AccountDb
+  /** coupon types and claimed coupons (./coupons.ts) */
+  coupons: CouponDb
 }
 
 export function createDb(links: Links): SandboxDb {
@@ -36,6 +39,7 @@ export function createDb(links: Links): SandboxDb {
     users: [...seedUsers(links), ...seedAccountUsers(links)],
     tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
     account: seedAccount(links),
+    coupons: seedCoupons(),
     ...seedListingDb(links),
   }
 }
@@ -43,3 +47,4 @@ export function createDb(links: Links): SandboxDb {
 export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
 export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'
+export { COUPON_MERCHANTS, SEED_COUPON_IDS, SEED_COUPON_TYPE_IDS, SYSTEM_MERCHANT } from './coupons'
