@@ -62,9 +62,9 @@ export function minOrderText(record: Pick<CouponTerms, 'minOrderAmount'>): strin
   return hasMinimum(record) ? `满${numberOf(record.minOrderAmount)}可使用` : ''
 }
 
-/** "start 至 end", as the record holds them (display text once a list has it). */
+/** "start 至 end" in display text, whichever form the record holds them in. */
 export function validityText(record: Pick<CouponTerms, 'startTime' | 'endTime'>): string {
-  return `${record.startTime ?? ''} 至 ${record.endTime ?? ''}`
+  return `${displayTime(record.startTime)} 至 ${displayTime(record.endTime)}`
 }
 
 /** A server time ("yyyy-MM-dd HH:mm:ss" or ISO 8601) as local "yyyy-MM-dd HH:mm:ss"; "" when missing. */
@@ -125,6 +125,24 @@ export function couponLabel(record: CouponRecord): string {
   return [record.name ?? '', `${a.prefix}${a.value}${a.suffix}`, minOrderText(record), `有效期${validityText(record)}`].filter(Boolean).join('，')
 }
 
+// "yyyy-MM-dd HH:mm:ss" is local time; anything else (ISO 8601) as Date reads it
+const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
+
+function timeOf(value: DateValue | null | undefined): number {
+  if (value === null || value === undefined || value === '') return NaN
+  if (typeof value === 'number') return value
+  const m = LOCAL_TIME.exec(value.trim())
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0).getTime() : new Date(value).getTime()
+}
+
+/** "已使用" or "已过期" for a claimed coupon that can no longer be used; "" otherwise (and for coupon types). */
+export function couponStamp(record: CouponRecord, now = Date.now()): string {
+  const useStatus = (record as Coupon).useStatus
+  if (useStatus === undefined) return ''
+  if (useStatus === '1') return '已使用'
+  return timeOf(record.endTime) < now ? '已过期' : ''
+}
+
 /** Everything a coupon card shows, worked out once per record. */
 export interface CouponCard {
   amount: AmountText
@@ -136,18 +154,25 @@ export interface CouponCard {
   minOrder: string
   validity: string
   claimed: boolean
+  /** "已使用" / "已过期", or "" */
+  stamp: string
   label: string
 }
 
-export function couponCard(record: CouponRecord): CouponCard {
+// a coupon that can no longer be used is drawn in grey (white on it stays above 4.5:1)
+const SPENT_COLOURS: KindColours = { gradient: 'linear-gradient(135deg, #6e7173 0%, #5f6366 100%)', text: '#ffffff', border: '#6e7173' }
+
+export function couponCard(record: CouponRecord, now = Date.now()): CouponCard {
+  const stamp = couponStamp(record, now)
   return {
     amount: amountText(record),
-    colours: kindColours(record.type),
+    colours: stamp ? SPENT_COLOURS : kindColours(record.type),
     name: record.name ?? '',
     remaining: remainingText(record),
     minOrder: minOrderText(record),
     validity: validityText(record),
     claimed: isClaimed(record),
-    label: couponLabel(record),
+    stamp,
+    label: [couponLabel(record), stamp].filter(Boolean).join('，'),
   }
 }

@@ -137,4 +137,24 @@ describe('coupon shown as a QR code', () => {
     // the page shows what it was handed, and asks the server nothing
     expect(fetched).toHaveLength(0)
   })
+
+  it('keeps the screen awake while the code shows, and lets it go on leaving', async () => {
+    app = await openAs(SEED_TOKENS.owner, LIST)
+    // a wake lock that records what the page asks of it
+    await app.page.addInitScript(() => {
+      const log: string[] = []
+      ;(window as unknown as { __wake: string[] }).__wake = log
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: { request: async () => (log.push('request'), { release: async () => void log.push('release') }) },
+      })
+    })
+    await app.page.reload()
+    await (await card(app, '平台通用8.5折券')).click()
+    await app.page.waitForFunction(() => location.hash.includes('couponShow'))
+    const wake = () => app!.page.evaluate(() => (window as unknown as { __wake: string[] }).__wake.join(','))
+    await expect.poll(wake).toBe('request')
+    await app.page.goBack()
+    await app.page.waitForFunction(() => location.hash.includes('couponList'))
+    await expect.poll(wake).toBe('request,release')
+  })
 })

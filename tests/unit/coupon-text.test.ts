@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Coupon, CouponType } from '@/api/types'
-import { amountText, displayTime, kindColours, minOrderText, remainingText, ruleLines, validityText, withDisplayTimes } from '@/utils/coupon'
+import { amountText, couponStamp, displayTime, kindColours, minOrderText, remainingText, ruleLines, validityText, withDisplayTimes } from '@/utils/coupon'
 import { paintQr, qrMatrix, qrSvgDataUrl } from '@/utils/qr-code'
 import { couponShowRoute, readCouponQuery } from '@/pages/mine/djq/coupon-route'
 import { couponShowView } from '@/pages/mine/djq/coupon-show'
@@ -50,7 +50,18 @@ describe('coupon card lines', () => {
     const type = withDisplayTimes<CouponType>({ startTime: '2026-12-01 00:00:00', endTime: end.toISOString(), count: 100 })
     expect([type.startTime, type.endTime, type.count]).toEqual(['2026-12-01 00:00:00', '2027-01-31 23:59:59', 100])
     expect(validityText(type)).toBe('2026-12-01 00:00:00 至 2027-01-31 23:59:59')
+    // the card writes them so too when a record comes as the server sent it
+    expect(validityText({ startTime: '2026-12-01 00:00:00', endTime: end.toISOString() })).toBe('2026-12-01 00:00:00 至 2027-01-31 23:59:59')
     expect([displayTime(undefined), displayTime(''), displayTime('不是时间')]).toEqual(['', '', '不是时间'])
+  })
+
+  it.each([
+    [{ useStatus: '1', endTime: '2099-01-01 00:00:00' }, '已使用'],
+    [{ useStatus: '0', endTime: '2026-12-24 23:59:59' }, '已过期'],
+    [{ useStatus: '0', endTime: '2026-12-25 23:59:59' }, ''],
+    [{ endTime: '2020-01-01 00:00:00' }, ''],
+  ] as [Coupon, string][])('stamps %j "%s"', (record, stamp) => {
+    expect(couponStamp(record, new Date(2026, 11, 25, 12).getTime())).toBe(stamp)
   })
 
   it('gives an unknown kind the colours of 直减', () => {
