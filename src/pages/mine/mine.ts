@@ -6,7 +6,7 @@ import type { UserRecord } from '@/api/types'
 import { navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { sanitizeHtml } from '@/utils/rich-text'
-import { isRealNamed, textOf } from './account/realname'
+import { isRealNamed, textOf } from '@/utils/user-record'
 
 export const LOGIN_ROUTE = '/pages/login/index'
 export const EDIT_MERCHANT_ROUTE = '/pages/mine/merchant/editMerchant'

@@ -7,6 +7,7 @@ import { StorageKeys } from '@/constants/storage'
 import { useUserStore } from '@/stores/user'
 import { pictureList, picturesFromText, uploadInOrder, type PictureItem } from '@/utils/picture-upload'
 import type { SmsCountdown } from '@/utils/sms-countdown'
+import { REFRESH_EVENT, isRealNamed, textOf } from '@/utils/user-record'
 import { TEXT_VERIFY_FAILED, TEXT_WRONG_CODE, verifyCode } from './sms'
 
 export const TEXT_ENTER_NAME = '请输入姓名'
@@ -17,12 +18,7 @@ export const TEXT_SUBMITTING = '正在提交...'
 export const TEXT_SUBMITTED = '实名认证信息已提交，请等待审核'
 export const TEXT_SAVE_FAILED = '提交失败，请稍后重试'
 export const TEXT_UPLOAD_FAILED = '身份证照片上传失败，请重新提交'
-export const REFRESH_EVENT = 'refreshPage'
-
-/** "1" or 1: the user passed real-name authentication. */
-export function isRealNamed(value: unknown): boolean {
-  return (typeof value === 'string' || typeof value === 'number') && String(value).trim() === '1'
-}
+export { REFRESH_EVENT, isRealNamed, textOf }
 
 /** No review result yet: absent, null, 0, "0" or the empty text. */
 export function isAuthEmpty(value: unknown): boolean {
@@ -55,11 +51,6 @@ export function checkRealName(form: RealNameForm, pictureCount: number, withCode
   if (pictureCount < 2) return TEXT_NEED_PICTURES
   if (withCode && (form.code ?? '').trim() === '') return TEXT_ENTER_CODE
   return undefined
-}
-
-/** A text field of a record that may carry anything. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** The real-name record from an answer, when it is one (an id is required). */
