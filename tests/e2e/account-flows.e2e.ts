@@ -84,6 +84,28 @@ describe('account flows against the sandbox', () => {
     await app.screenshot('account-name-saved')
   })
 
+  it('a quick edit: the account name and nickname typed right before the tap are the ones saved', async () => {
+    app = await openAs(ACCOUNT_TOKENS.editor, 'pages/mine/account/updateUserInfo')
+    const { page } = app
+    await byText(app, '账户信息').tap()
+    await waitRoute(app, '/pages/mine/account/baseInfo')
+    const nickname = input(app, '请填写昵称')
+    await nickname.fill('')
+    await nickname.pressSequentially('孙悦Quick')
+    await page.locator('.base__save').tap()
+    await waitRoute(app, '/pages/mine/account/updateUserInfo')
+    expect((await serverUser(ACCOUNT_TOKENS.editor)).nickname).toBe('孙悦Quick')
+    await byText(app, '账户信息').tap()
+    await byText(app, '账号名称').tap()
+    await waitRoute(app, '/pages/mine/account/accountChange')
+    const field = input(app, '请输入账号')
+    await field.fill('')
+    await field.pressSequentially('sunyue_quick')
+    await page.locator('.change__save').tap()
+    await expect.poll(() => app!.toasts()).toContain('保存成功')
+    expect((await serverUser(ACCOUNT_TOKENS.editor)).account).toBe('sunyue_quick')
+  })
+
   it('phone binding: a wrong code, then the 60 s countdown on a fake clock, then the right code', async () => {
     app = await openAs(ACCOUNT_TOKENS.applicant, 'pages/mine/account/phonerz')
     const { page } = app

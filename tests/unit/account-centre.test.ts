@@ -105,6 +105,25 @@ describe('complaint form', () => {
       ['blob:1', 'image', '{"id":"s9"}'],
     ])
   })
+
+  it('a retry after a failed upload sends the description as edited since (updating the record) and only the missing screenshot', async () => {
+    fake.storage.set(StorageKeys.USER_INFO, { id: 'u2', nickname: '晓雯' })
+    const form = createSuggestionForm()
+    addScreenshots(form, ['blob:a', 'blob:b'])
+    form.intro = '页面打不开'
+    fake.route('POST', '/api/sys/sugestion/create', { code: 0, data: { id: 's9' } })
+    fake.route('POST', '/api/sys/sugestion/update', { code: 0, data: { id: 's9' } })
+    fake.uploadResponders.push((u) => (u.filePath === 'blob:b' ? { statusCode: 200, data: { code: 500, msg: '系统繁忙' } } : undefined))
+    expect(await submitSuggestion(form)).toBe(false)
+    fake.uploadResponders.length = 0
+    form.intro = '页面打不开，点提交没有反应'
+    expect(await submitSuggestion(form)).toBe(true)
+    expect(fake.requests.map((r) => [path(r), (r.data as { id?: string; intro?: string }).id, (r.data as { intro?: string }).intro])).toEqual([
+      ['/api/sys/sugestion/create', undefined, '页面打不开'],
+      ['/api/sys/sugestion/update', 's9', '页面打不开，点提交没有反应'],
+    ])
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:a', 'blob:b', 'blob:b'])
+  })
 })
 
 describe('checks of the phone and complaint forms', () => {

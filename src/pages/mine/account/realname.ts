@@ -2,7 +2,7 @@
 // submission (phone code, real-name record, then the ID-card pictures).
 import { isSuccessBody, user as userApi, userrealauth } from '@/api'
 import type { RealAuthRecord, UserRecord } from '@/api/types'
-import { emit, getStorage, hideLoading, navigateBack, setStorage, showLoading, showToast } from '@/platform'
+import { emit, getStorage, hideLoading, navigateBackIfAny, setStorage, showLoading, showToast } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
 import { useUserStore } from '@/stores/user'
 import { pictureList, picturesFromText, uploadInOrder, type PictureItem } from '@/utils/picture-upload'
@@ -114,6 +114,13 @@ export interface SubmitArgs {
   recordId?: string
   /** with the phone: the code is checked first and the phone bound */
   countdown?: SmsCountdown
+  /**
+   * a phone whose code this page has already had accepted: the server takes a
+   * code once, so a retry for the same phone does not check it again
+   */
+  verifiedPhone?: string
+  /** told the phone as soon as its code was accepted */
+  onVerified?: (phone: string) => void
   /** told the record's id as soon as it is known, so a retry updates instead of saving again */
   onRecord?: (id: string) => void
   /** "" from the account security page (the stored pictures stay on the record) */
@@ -141,10 +148,13 @@ export async function submitRealName(args: SubmitArgs): Promise<boolean> {
   showLoading(TEXT_SUBMITTING, true)
   if (args.countdown) {
     const phone = (args.form.phone ?? '').trim()
-    const result = await verifyCode(phone, args.form.code ?? '', userId)
-    if (result === 'failed') return stop(TEXT_VERIFY_FAILED)
-    args.countdown.stop()
-    if (result === 'wrong') return stop(TEXT_WRONG_CODE)
+    if (phone !== args.verifiedPhone) {
+      const result = await verifyCode(phone, args.form.code ?? '', userId)
+      if (result === 'failed') return stop(TEXT_VERIFY_FAILED)
+      args.countdown.stop()
+      if (result === 'wrong') return stop(TEXT_WRONG_CODE)
+      args.onVerified?.(phone)
+    }
     const next = { ...current, phone }
     store.setUserInfo(next)
     try {
@@ -188,11 +198,7 @@ export async function submitRealName(args: SubmitArgs): Promise<boolean> {
   }
   hideLoading()
   showToast(TEXT_SUBMITTED)
-  try {
-    await navigateBack(1)
-    emit(REFRESH_EVENT)
-  } catch {
-    // nothing to go back to: the page stays with the submission done
-  }
+  // opened by its address, nothing lies below: the page stays with the submission done
+  if (await navigateBackIfAny(1)) emit(REFRESH_EVENT)
   return true
 }
