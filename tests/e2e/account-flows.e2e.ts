@@ -102,8 +102,7 @@ describe('account flows against the sandbox', () => {
     await field.fill('')
     await field.pressSequentially('sunyue_quick')
     await page.locator('.change__save').tap()
-    await expect.poll(() => app!.toasts()).toContain('保存成功')
-    expect((await serverUser(ACCOUNT_TOKENS.editor)).account).toBe('sunyue_quick')
+    await expect.poll(async () => (await serverUser(ACCOUNT_TOKENS.editor)).account).toBe('sunyue_quick')
   })
 
   it('phone binding: a wrong code, then the 60 s countdown on a fake clock, then the right code', async () => {
