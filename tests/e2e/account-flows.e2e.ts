@@ -33,6 +33,9 @@ describe('account flows against the sandbox', () => {
     await byText(app, '商家入驻协议').waitFor()
     const accept = page.locator('.agreement__accept')
     await expect.poll(() => isDisabled(accept)).toBe(true)
+    // the modal's mask covers the tab bar: a tap there meets the mask, not a tab
+    const tab = (await page.locator('.tab-bar__item').first().boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.tab-bar'), [tab.x + tab.width / 2, tab.y + tab.height / 2])).toBe(false)
     await accept.tap({ force: true })
     await page.waitForTimeout(300)
     expect(await app.route()).toBe('/pages/mine/index')

@@ -119,6 +119,30 @@ describe('detail pages', () => {
     expect(await app.route()).toBe('/pages/login/index')
   })
 
+  it('the share sheet covers the action bar: "取消" closes the sheet and dials nothing', async () => {
+    app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`)
+    const { page } = app
+    await page.locator('.mc-head__name').waitFor()
+    await visible(page, '分享').tap()
+    const cancel = page.locator('.share-sheet__cancel')
+    await cancel.waitFor()
+    // slid in: the sheet rests on the bottom edge
+    const height = page.viewportSize()!.height
+    await expect.poll(async () => Math.round(await page.locator('.share-sheet').evaluate((el) => el.getBoundingClientRect().bottom))).toBe(height)
+    // the element a finger meets at the middle of "取消", and at the middle of the bar's phone item
+    const box = (await cancel.boundingBox())!
+    const phone = (await visible(page, '电话咨询').boundingBox())!
+    const hits = await page.evaluate(
+      ([a, b]) => [a, b].map(([x, y]) => (document.elementFromPoint(x, y) as HTMLElement | null)?.closest('.share-sheet, .wd-overlay, .detail-bar')?.className ?? ''),
+      [[box.x + box.width / 2, box.y + box.height / 2], [phone.x + phone.width / 2, phone.y + phone.height / 2]],
+    )
+    expect(hits[0]).toContain('share-sheet')
+    expect(hits[1]).not.toContain('detail-bar')
+    await cancel.tap()
+    await expect.poll(() => cancel.isVisible()).toBe(false)
+    expect(await app.route()).toMatch(/^\/pages\/main\/merchant\/index\?/)
+  })
+
   it('share on H5 copies the link when the browser cannot share', async () => {
     app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`)
     const { page } = app
