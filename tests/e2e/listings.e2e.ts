@@ -214,4 +214,32 @@ describe('my collections', () => {
     await entries(1).first().tap()
     await waitRoute(app, '/pages/main/serve/index?itemId=')
   })
+
+  it('an item uncollected on its detail page is gone from the list on the way back; both taps say what happened', async () => {
+    app = await openApp('pages/mine/collect/index', { storage: owner })
+    const { page } = app
+    const entries = page.locator('.collect__list-0 .collect__entry')
+    await expect.poll(() => entries.count()).toBe(50)
+    const name = await entries.first().locator('.collect__name').textContent()
+    await entries.first().tap()
+    await waitRoute(app, '/pages/main/merchant/index?itemId=')
+    const star = page.locator('.collect-star')
+    await expect.poll(() => page.locator('.collect-star__text').textContent()).toBe('已收藏')
+    await star.tap()
+    await expect.poll(app.toasts).toContain('已取消收藏')
+    await page.goBack()
+    await waitRoute(app, '/pages/mine/collect/index')
+    const named = page.locator('.collect__list-0 .collect__name', { hasText: name! })
+    await expect.poll(() => named.count()).toBe(0)
+    expect(await entries.count()).toBeGreaterThan(0)
+  })
+
+  it('signed out: "请先登录" with a sign-in button, and nothing that can only fail', async () => {
+    app = await openApp('pages/mine/collect/index')
+    const { page } = app
+    await visible(page, '请先登录').waitFor()
+    expect(await page.getByText('加载失败，上拉或点击重试').count()).toBe(0)
+    await visible(page, '去登录').tap()
+    await waitRoute(app, '/pages/login/index')
+  })
 })
