@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fake } from '../setup/fake-uni'
 import type { MapContext, MapMarker, MapPoint } from '@/platform/map/types'
 import type { NearKind } from '@/pages/nearby/near'
+import type { NearQuery } from '@/api/types'
 import {
   ACTIVE_ID,
   buildMarker,
@@ -282,7 +283,7 @@ describe('nearby map', () => {
     ['the map drawn after', false],
   ])('without a position says so and loads the region the map opened on (%s)', async (_, drawnFirst) => {
     const h = harness(ALL)
-    const fetch = vi.fn(async (kind: NearKind) => structuredClone(ALL[kind]))
+    const fetch = vi.fn(async (kind: NearKind, _query: NearQuery) => structuredClone(ALL[kind]))
     const page = useNearMap({ locate: async () => ({ longitude: '', latitude: '' }), fetch, later: () => undefined, random: () => 0.5 })
     if (drawnFirst) page.setContext(h.ctx)
     await page.locate()
