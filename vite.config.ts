@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { preloadFirstPage } from './build/preload-home'
 import { lateEntryH5 } from './build/late-entry'
+import { mpWeixinOutput } from './build/mp-weixin'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -46,5 +47,5 @@ function serveStaticApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5()],
+  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5(), mpWeixinOutput()],
 })
