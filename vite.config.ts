@@ -31,6 +31,20 @@ function keepStaticApp(): Plugin {
   }
 }
 
+const publicDir = path.join(root, 'public')
+
+/** The H5 site's own files at its root (favicon.ico), which uni does not copy. */
+function keepPublicH5(): Plugin {
+  return {
+    name: 'keep-public-h5',
+    apply: 'build',
+    closeBundle() {
+      const out = process.env.UNI_OUTPUT_DIR
+      if (process.env.UNI_PLATFORM === 'h5' && out && existsSync(publicDir)) cpSync(publicDir, out, { recursive: true })
+    },
+  }
+}
+
 function serveStaticApp(): Plugin {
   return {
     name: 'serve-static-app',
@@ -47,5 +61,5 @@ function serveStaticApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5(), mpWeixinOutput()],
+  plugins: [uni(), keepStaticApp(), keepPublicH5(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5(), mpWeixinOutput()],
 })
