@@ -32,4 +32,4 @@ const entries = images.map(({ data, width, height }) => {
   return e
 })
 writeFileSync(out, Buffer.concat([header, ...entries, ...images.map((i) => i.data)]))
-console.log(`${out}  ${images.map((i) => `${i.width}x${i.height}`).join(', ')}`)
+process.stdout.write(`${out}  ${images.map((i) => `${i.width}x${i.height}`).join(', ')}\n`)
