@@ -238,6 +238,7 @@ describe('my collections', () => {
     app = await openApp('pages/mine/collect/index')
     const { page } = app
     await visible(page, '请先登录').waitFor()
+    await app.screenshot('collect-signed-out')
     expect(await page.getByText('加载失败，上拉或点击重试').count()).toBe(0)
     await visible(page, '去登录').tap()
     await waitRoute(app, '/pages/login/index')
