@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { preloadFirstPage } from './build/preload-home'
 import { lateEntryH5 } from './build/late-entry'
+import { mpWeixinOutput } from './build/mp-weixin'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -30,6 +31,20 @@ function keepStaticApp(): Plugin {
   }
 }
 
+const publicDir = path.join(root, 'public')
+
+/** The H5 site's own files at its root (favicon.ico), which uni does not copy. */
+function keepPublicH5(): Plugin {
+  return {
+    name: 'keep-public-h5',
+    apply: 'build',
+    closeBundle() {
+      const out = process.env.UNI_OUTPUT_DIR
+      if (process.env.UNI_PLATFORM === 'h5' && out && existsSync(publicDir)) cpSync(publicDir, out, { recursive: true })
+    },
+  }
+}
+
 function serveStaticApp(): Plugin {
   return {
     name: 'serve-static-app',
@@ -46,5 +61,5 @@ function serveStaticApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5()],
+  plugins: [uni(), keepStaticApp(), keepPublicH5(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5(), mpWeixinOutput()],
 })

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { root } from './lib.mjs'
 
 /** What the H5 build reads, besides node_modules (covered by the lock file). */
-export const BUILD_INPUTS = ['src', 'build', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json', '.env', '.env.local', '.env.production']
+export const BUILD_INPUTS = ['src', 'build', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json', '.env', '.env.local', '.env.production']
 
 /** Resolves true when something already listens on the port on localhost. */
 export function portInUse(port, host = 'localhost') {

@@ -1,5 +1,5 @@
 // The whole check: lint, type check, unit tests (H5 and mini-program branches),
-// both builds, the package-size report, the mini-program build run in a
+// both builds, the mini-program's package boundaries, the package-size report, the mini-program build run in a
 // simulator, and the end-to-end tests. Installs what
 // it needs on a fresh machine. Ends with one line: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -58,6 +58,7 @@ await tests('unit', [])
 await tests('unit-mp-weixin', ['--passWithNoTests'], { UNI_PLATFORM: 'mp-weixin' })
 const h5 = await step('build h5', bin('uni'), ['build'])
 const mp = await step('build mp-weixin', bin('uni'), ['build', '-p', 'mp-weixin'])
+if (mp) await step('package boundaries', 'node', ['scripts/package-boundaries.mjs'])
 if (h5 && mp) await step('package sizes', 'node', ['scripts/size.mjs'])
 if (mp) await tests('mp-weixin simulator', ['-c', 'vitest.mp.config.mts'])
 else {

@@ -205,6 +205,18 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
+  app.post('/api/sys/sugestion/update', guard, async (request) => {
+    const body = bodyOf(request.body)
+    const record = db().suggestions.find((s) => s.id === text(body.id))
+    if (!record || record.createUserId !== me(request).id) return NOT_YOURS
+    const intro = typeof body.intro === 'string' ? body.intro.trim() : ''
+    if (intro === '') return fail(500, '请填写问题描述')
+    if (Array.from(intro).length > INTRO_MAX) return fail(500, '问题描述不能超过500字')
+    record.intro = intro
+    record.createTime = text(body.createTime) || record.createTime
+    return ok({ id: record.id })
+  })
+
   app.post('/api/sys/sugestion/uploadImage', guard, async (request) => {
     const up = await receiveUpload(request, ctx.uploads, ctx.links, 'image')
     const record = db().suggestions.find((s) => s.id === text(up.data.id))

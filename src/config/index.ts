@@ -1,6 +1,8 @@
 // Deployment settings, fixed at build time from VITE_* variables. The defaults
 // point at the local sandbox (see sandbox/ and the README).
 
+import { DEFAULT_MP_APPID } from './defaults'
+
 // outside a build (benchmarks under tsx) there is no import.meta.env: defaults apply
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
@@ -64,7 +66,7 @@ export const config: AppConfig = Object.freeze({
   amapKey: setting(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
   mapTileUrl: setting(env.VITE_MAP_TILE_URL, `${SANDBOX_DEFAULT_ORIGIN}/tiles/{z}/{x}/{y}.svg`),
   mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '',
-  mpAppId: setting(env.VITE_MP_APPID, 'wx0000000000000000'),
+  mpAppId: setting(env.VITE_MP_APPID, DEFAULT_MP_APPID),
   subscribeTemplateId: setting(env.VITE_SUBSCRIBE_TEMPLATE_ID, 'sandbox_subscribe_template_0000000000000000'),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${SANDBOX_DEFAULT_ORIGIN}/oss/systemicons/static/avatar.png`),
   chatHeartbeatMs: positiveInt(env.VITE_CHAT_HEARTBEAT_MS, 15000),

@@ -86,6 +86,21 @@ export function navigateBack(delta = 1): NavResult {
   })
 }
 
+/**
+ * Goes back `delta` pages when that many lie below the page on top, and says
+ * whether it went. A page opened by its address has none below: going back
+ * there would leave the app (or reload it on H5), so it stays.
+ */
+export async function navigateBackIfAny(delta = 1): Promise<boolean> {
+  if (rawPages().length <= delta) return false
+  try {
+    await navigateBack(delta)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Runs the load handler of the page on top again, without a query. */
 export function reloadCurrentPage(): void {
   const pages = rawPages()

@@ -1,7 +1,7 @@
 // Server HTML made safe for the rich-text view: only layout tags and their
 // harmless attributes survive (tables, pictures, lists, inline styles); no
 // script, no event attribute, no javascript: or other scripted address.
-import { FilterXSS, getDefaultCSSWhiteList, type IWhiteList } from 'xss'
+import { FilterXSS, cssFilter, getDefaultCSSWhiteList, safeAttrValue, type IWhiteList } from 'xss'
 
 const COMMON = ['style', 'class', 'align', 'title']
 const tags = (names: string[], extra: string[] = []): IWhiteList =>
@@ -27,39 +27,84 @@ for (const prop of ['text-indent', 'line-height', 'letter-spacing', 'border-coll
   css[prop] = true
 }
 
-const filter = new FilterXSS({
+const OPTIONS = {
   whiteList: ALLOWED,
   stripIgnoreTag: true,
   // tags whose content is code or another document: dropped whole
   stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed', 'svg', 'math', 'template', 'noscript', 'frameset', 'frame', 'xml'],
   allowCommentTag: false,
   css: { whiteList: css },
-})
-
-/** The HTML with everything that could run or load a page removed; '' for anything but text. */
-export function sanitizeHtml(html: unknown): string {
-  if (typeof html !== 'string' || !html) return ''
-  // nested dropped tags (a script inside an svg) leave the filter's markers behind
-  return filter
-    .process(html)
-    .replace(/\[\/?removed\]/g, '')
-    .replace(/<img\b[^>]*>/gi, (tag) => (/\ssrc="[^"]+"/i.test(tag) ? tag : ''))
 }
 
-const TABLE_TAGS = /<(table|thead|tbody|tfoot|tr|th|td|colgroup|col)(?=[\s/>])([^>]*)>/gi
-const CLASS_ATTR = /\sclass\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i
+const TABLE_TAGS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'colgroup', 'col'])
 
-/**
- * Every opening table tag in lowercase with a class named after itself (TD →
- * <td class="td">), for the table layout of the rich-text view; any class it
- * had is kept after that one.
- */
-export function classTableTags(html: string): string {
-  return html.replace(TABLE_TAGS, (_whole, name: string, rest: string) => {
-    const tag = name.toLowerCase()
-    const m = CLASS_ATTR.exec(rest)
-    const had = m ? m[1].replace(/^["']|["']$/g, '').trim() : ''
-    const attrs = m ? rest.replace(CLASS_ATTR, '') : rest
-    return `<${tag} class="${had ? `${tag} ${had}` : tag}"${attrs}>`
+/** What the attribute hook saw while one tag was filtered. */
+interface TagFacts {
+  /** give a table tag a class named after itself (td → class="td") */
+  tableClass: boolean
+  hadClass: boolean
+  hasSrc: boolean
+}
+let facts: TagFacts = { tableClass: false, hadClass: false, hasSrc: false }
+
+// Filters a single tag with the rules below, noting what it carried. Its
+// output is always the tag as the filter builds it: "<name", the kept
+// attributes, ">".
+const tagFilter = new FilterXSS({
+  ...OPTIONS,
+  onTagAttr(tag, name, value, isWhiteAttr) {
+    if (!isWhiteAttr) return undefined
+    if (tag === 'img' && name === 'src') {
+      facts.hasSrc = safeAttrValue(tag, name, value, cssFilter) !== ''
+      return undefined
+    }
+    if (name === 'class' && facts.tableClass && TABLE_TAGS.has(tag)) {
+      facts.hadClass = true
+      const had = safeAttrValue(tag, name, value, cssFilter).trim()
+      return `class="${had ? `${tag} ${had}` : tag}"`
+    }
+    return undefined
+  },
+})
+
+function filterTag(tag: string, html: string, tableClass: boolean): string {
+  facts = { tableClass, hadClass: false, hasSrc: false }
+  const out = tagFilter.process(html)
+  const built = out.startsWith(`<${tag}`) && /^[\s/>]/.test(out.slice(tag.length + 1))
+  // a picture whose address was refused is dropped whole
+  if (tag === 'img') return facts.hasSrc && built ? out : ''
+  if (!tableClass || facts.hadClass || !built) return out
+  return `<${tag} class="${tag}"${out.slice(tag.length + 1)}`
+}
+
+function createFilter(tableClass: boolean): FilterXSS {
+  return new FilterXSS({
+    ...OPTIONS,
+    // opening picture and table tags go through the single-tag filter, which
+    // decides on them with the attributes as the filter reads them
+    onTag(tag, html, info) {
+      if (info.isClosing || !Object.prototype.hasOwnProperty.call(ALLOWED, tag)) return undefined
+      if (tag === 'img' || (tableClass && TABLE_TAGS.has(tag))) return filterTag(tag, html, tableClass)
+      return undefined
+    },
   })
+}
+
+const plain = createFilter(false)
+const withTableClasses = createFilter(true)
+
+export interface SanitizeOptions {
+  /**
+   * Every table tag gets a class named after itself (<TD> → <td class="td">,
+   * a class it had kept after that one), for the table layout of the
+   * rich-text view.
+   */
+  tableClasses?: boolean
+}
+
+/** The HTML with everything that could run or load a page removed; '' for anything but text. */
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
+  if (typeof html !== 'string' || !html) return ''
+  // nested dropped tags (a script inside an svg) leave the filter's markers behind
+  return (options.tableClasses ? withTableClasses : plain).process(html).replace(/\[\/?removed\]/g, '')
 }

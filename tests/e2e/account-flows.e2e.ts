@@ -33,6 +33,9 @@ describe('account flows against the sandbox', () => {
     await byText(app, '商家入驻协议').waitFor()
     const accept = page.locator('.agreement__accept')
     await expect.poll(() => isDisabled(accept)).toBe(true)
+    // the modal's mask covers the tab bar: a tap there meets the mask, not a tab
+    const tab = (await page.locator('.tab-bar__item').first().boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.tab-bar'), [tab.x + tab.width / 2, tab.y + tab.height / 2])).toBe(false)
     await accept.tap({ force: true })
     await page.waitForTimeout(300)
     expect(await app.route()).toBe('/pages/mine/index')
@@ -82,6 +85,27 @@ describe('account flows against the sandbox', () => {
     await expect.poll(() => page.locator('.change__error').textContent()).toBe('')
     expect((await serverUser(ACCOUNT_TOKENS.editor)).account).toBe('sunyue_studio')
     await app.screenshot('account-name-saved')
+  })
+
+  it('a quick edit: the account name and nickname typed right before the tap are the ones saved', async () => {
+    app = await openAs(ACCOUNT_TOKENS.editor, 'pages/mine/account/updateUserInfo')
+    const { page } = app
+    await byText(app, '账户信息').tap()
+    await waitRoute(app, '/pages/mine/account/baseInfo')
+    const nickname = input(app, '请填写昵称')
+    await nickname.fill('')
+    await nickname.pressSequentially('孙悦Quick')
+    await page.locator('.base__save').tap()
+    await waitRoute(app, '/pages/mine/account/updateUserInfo')
+    expect((await serverUser(ACCOUNT_TOKENS.editor)).nickname).toBe('孙悦Quick')
+    await byText(app, '账户信息').tap()
+    await byText(app, '账号名称').tap()
+    await waitRoute(app, '/pages/mine/account/accountChange')
+    const field = input(app, '请输入账号')
+    await field.fill('')
+    await field.pressSequentially('sunyue_quick')
+    await page.locator('.change__save').tap()
+    await expect.poll(async () => (await serverUser(ACCOUNT_TOKENS.editor)).account).toBe('sunyue_quick')
   })
 
   it('phone binding: a wrong code, then the 60 s countdown on a fake clock, then the right code', async () => {

@@ -1,5 +1,5 @@
 // Opening the account pages as a seeded person, and reading what the sandbox holds.
-import { openApp, sandboxApi, type AppSession } from './harness'
+import { openApp, sandboxApi, type AppSession, type OpenOptions } from './harness'
 
 export interface Person {
   token: string
@@ -12,9 +12,9 @@ export async function serverUser(token: string): Promise<Record<string, unknown>
 }
 
 /** Opens a route signed in as the person (token and USER_INFO as the login page leaves them). */
-export async function openAs(token: string, route: string): Promise<AppSession> {
+export async function openAs(token: string, route: string, beforeOpen?: OpenOptions['beforeOpen']): Promise<AppSession> {
   const user = await serverUser(token)
-  return openApp(route, { storage: { token, USER_INFO: user } })
+  return openApp(route, { storage: { token, USER_INFO: user }, beforeOpen })
 }
 
 export async function waitRoute(app: AppSession, route: string): Promise<string> {

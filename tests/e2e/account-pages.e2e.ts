@@ -28,6 +28,22 @@ describe('account pages as seeded people', () => {
     await app.screenshot(`account-centre-${label.replace(/\s+/g, '-')}`)
   })
 
+  it('personal centre with a counter failing: "--" and the failure with a retry, never 0', async () => {
+    app = await openAs(SEED_TOKENS.owner, 'pages/mine/index', async (context) => {
+      await context.route('**/api/sys/user/getMyFbCount/**', (r) => r.abort())
+    })
+    const { page } = app
+    const count = (title: string) => page.locator('.box', { hasText: title }).locator('.box__count').textContent()
+    await expect.poll(() => count('我的代金券')).toBe('3')
+    await byText(app, '部分数据加载失败，点击重试').waitFor()
+    expect(await count('我的发布')).toBe('--')
+    await app.screenshot('account-centre-counter-failed')
+    await app.context.unroute('**/api/sys/user/getMyFbCount/**')
+    await byText(app, '部分数据加载失败，点击重试').tap()
+    await expect.poll(() => count('我的发布')).toBe('6')
+    expect(await page.getByText('部分数据加载失败，点击重试').count()).toBe(0)
+  })
+
   it.each([
     ['settings', 'pages/mine/account/updateUserInfo', '退出登录'],
     ['base-info', 'pages/mine/account/baseInfo', '用户简介'],

@@ -119,6 +119,30 @@ describe('detail pages', () => {
     expect(await app.route()).toBe('/pages/login/index')
   })
 
+  it('the share sheet covers the action bar: "取消" closes the sheet and dials nothing', async () => {
+    app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`)
+    const { page } = app
+    await page.locator('.mc-head__name').waitFor()
+    await visible(page, '分享').tap()
+    const cancel = page.locator('.share-sheet__cancel')
+    await cancel.waitFor()
+    // slid in: the sheet rests on the bottom edge
+    const height = page.viewportSize()!.height
+    await expect.poll(async () => Math.round(await page.locator('.share-sheet').evaluate((el) => el.getBoundingClientRect().bottom))).toBe(height)
+    // the element a finger meets at the middle of "取消", and at the middle of the bar's phone item
+    const box = (await cancel.boundingBox())!
+    const phone = (await visible(page, '电话咨询').boundingBox())!
+    const hits = await page.evaluate(
+      ([a, b]) => [a, b].map(([x, y]) => (document.elementFromPoint(x, y) as HTMLElement | null)?.closest('.share-sheet, .wd-overlay, .detail-bar')?.className ?? ''),
+      [[box.x + box.width / 2, box.y + box.height / 2], [phone.x + phone.width / 2, phone.y + phone.height / 2]],
+    )
+    expect(hits[0]).toContain('share-sheet')
+    expect(hits[1]).not.toContain('detail-bar')
+    await cancel.tap()
+    await expect.poll(() => cancel.isVisible()).toBe(false)
+    expect(await app.route()).toMatch(/^\/pages\/main\/merchant\/index\?/)
+  })
+
   it('share on H5 copies the link when the browser cannot share', async () => {
     app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`)
     const { page } = app
@@ -189,5 +213,34 @@ describe('my collections', () => {
     expect(await done(1).count()).toBe(0)
     await entries(1).first().tap()
     await waitRoute(app, '/pages/main/serve/index?itemId=')
+  })
+
+  it('an item uncollected on its detail page is gone from the list on the way back; both taps say what happened', async () => {
+    app = await openApp('pages/mine/collect/index', { storage: owner })
+    const { page } = app
+    const entries = page.locator('.collect__list-0 .collect__entry')
+    await expect.poll(() => entries.count()).toBe(50)
+    const name = await entries.first().locator('.collect__name').textContent()
+    await entries.first().tap()
+    await waitRoute(app, '/pages/main/merchant/index?itemId=')
+    const star = page.locator('.collect-star')
+    await expect.poll(() => page.locator('.collect-star__text').textContent()).toBe('已收藏')
+    await star.tap()
+    await expect.poll(app.toasts).toContain('已取消收藏')
+    await page.goBack()
+    await waitRoute(app, '/pages/mine/collect/index')
+    const named = page.locator('.collect__list-0 .collect__name', { hasText: name! })
+    await expect.poll(() => named.count()).toBe(0)
+    expect(await entries.count()).toBeGreaterThan(0)
+  })
+
+  it('signed out: "请先登录" with a sign-in button, and nothing that can only fail', async () => {
+    app = await openApp('pages/mine/collect/index')
+    const { page } = app
+    await visible(page, '请先登录').waitFor()
+    await app.screenshot('collect-signed-out')
+    expect(await page.getByText('加载失败，上拉或点击重试').count()).toBe(0)
+    await visible(page, '去登录').tap()
+    await waitRoute(app, '/pages/login/index')
   })
 })

@@ -79,6 +79,25 @@ describe('nearby map', () => {
     expect(await page.locator('.filters__tag.is-current').textContent()).toContain('服务')
   })
 
+  it('a filter whose load fails leaves no old marker on the map', async () => {
+    const opened = await openNearMap()
+    app = opened.app
+    const { page } = app
+    expect(await markerIcons(page).count()).toBeGreaterThan(0)
+    await app.context.route('**/api/sys/*/nearby', (r) => r.abort())
+    await page.locator('.filters__tag', { hasText: '地产' }).tap()
+    await expect.poll(() => markerIcons(page).count()).toBe(0)
+    await page.getByText('附近的信息加载失败').waitFor()
+  })
+
+  it('without a position the map loads the region it opened on, without being dragged', async () => {
+    app = await openApp('pages/main/index', { geolocation: null })
+    const { page } = app
+    await page.goto(routeUrl('pages/nearby/nearmap'))
+    await page.getByText('未能获取您的位置，可拖动地图查看其他区域').waitFor({ timeout: 20000 })
+    await markerIcons(page).first().waitFor({ timeout: 20000 })
+  })
+
   it('a marker tap shows the card, and the card opens the detail page', async () => {
     const opened = await openNearMap()
     app = opened.app

@@ -80,5 +80,12 @@ describe('nearby list', () => {
     const { page } = app
     await page.getByText('未能获取您的位置，请允许定位后下拉刷新').waitFor({ timeout: 20000 })
     await page.getByText('没有更多了').first().waitFor()
+    await app.screenshot('nearby-no-position')
+    // allowed now: "重新定位" asks for the position again and the list fills
+    await app.context.grantPermissions(['geolocation'])
+    await app.context.setGeolocation({ longitude: 116.397428, latitude: 39.90923 })
+    await page.getByText('重新定位').tap()
+    await page.locator('.mc-list__item').first().waitFor({ timeout: 20000 })
+    expect(await page.getByText('未能获取您的位置，请允许定位后下拉刷新').count()).toBe(0)
   })
 })

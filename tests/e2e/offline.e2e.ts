@@ -46,6 +46,16 @@ describe('offline H5', () => {
     expect(outside).toEqual([])
   })
 
+  it('has a favicon: the page names one and /favicon.ico answers with it', async () => {
+    app = await openApp('pages/main/index')
+    const href = await app.page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '')
+    expect(href).toBe(`${own}/favicon.ico`)
+    const res = await fetch(`${own}/favicon.ico`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type') ?? '').toMatch(/^image\//)
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]))
+  })
+
   it('names no other host in the stylesheets it loads, and nothing leaves once delayed styles apply', async () => {
     const outside: string[] = []
     app = await openApp('pages/main/index', { beforeOpen: (c) => blockOutside(c, outside) })

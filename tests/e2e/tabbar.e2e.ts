@@ -63,6 +63,23 @@ describe('tab bar', () => {
     await expect.poll(() => current(page)).toBe('我的')
   })
 
+  it('after signing out on the settings page the home page marks "首页", not "我的"', async () => {
+    app = await openApp('pages/main/index', { storage: { token: SEED_TOKENS.owner } })
+    const { page } = app
+    await item(page, '我的').tap()
+    await waitRoute(app, '/pages/mine/index')
+    await expect.poll(() => current(page)).toBe('我的')
+    await page.locator('.menu-row', { hasText: '账号与安全' }).tap()
+    await waitRoute(app, '/pages/mine/account/updateUserInfo')
+    await page.getByText('退出登录', { exact: true }).locator('visible=true').first().tap()
+    // a confirmation, where the app asks for one
+    const confirm = page.locator('.uni-modal__btn_primary').locator('visible=true')
+    const home = page.waitForFunction(() => ['#/', '#/pages/main/index'].includes(location.hash))
+    await Promise.race([home, confirm.waitFor().then(() => confirm.tap()).catch(() => undefined)])
+    await home
+    await expect.poll(() => current(page)).toBe('首页')
+  })
+
   it('"我的" without a sign-in opens the login page and does not switch', async () => {
     app = await openApp('pages/main/index')
     await item(app.page, '我的').waitFor()

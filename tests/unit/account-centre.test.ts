@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake, type FakeRequest } from '../setup/fake-uni'
 import { useUserStore } from '@/stores/user'
-import { answerAgreement, createCentreState, loadCentre, markReadWhenFits, merchantEntry } from '@/pages/mine/mine'
+import { answerAgreement, counterText, createCentreState, loadCentre, markReadWhenFits, merchantEntry } from '@/pages/mine/mine'
 import { addScreenshots, createSuggestionForm, submitSuggestion } from '@/pages/mine/sugestion/sugestion'
 import { StorageKeys } from '@/constants/storage'
 import { bindPhone } from '@/pages/mine/account/phone'
@@ -42,6 +42,25 @@ describe('personal centre', () => {
     expect(await loadCentre(state)).toBe(false)
     expect(fake.requests.map(path)).toEqual(['/api/sys/agree/getAgree'])
     expect(state.publications).toBe(5)
+    expect(state.loadFailed).toBe(true)
+  })
+
+  it('a counter that could not load shows "--" and the failure with its retry, never 0; the retry fills it', async () => {
+    useUserStore().setUserInfo(user)
+    fake.route('GET', '/api/sys/agree/getAgree', { code: 0, data: { content: '<p>协议</p>' } })
+    fake.route('POST', '/api/sys/coupon/getMyList', { code: 0, data: [{}] })
+    fake.route('GET', '/api/sys/merchant/getCount', { code: 0, data: 0 })
+    fake.route('GET', '/api/sys/user/getMyFbCount/u1', { code: 500, msg: '系统繁忙' })
+    fake.respond((r) => (path(r) === '/api/sys/collect/getMyCollectCount/u1' ? { error: 'timeout' } : undefined))
+    const state = createCentreState()
+    await loadCentre(state)
+    expect([state.coupons, state.publications, state.collections, state.loadFailed]).toEqual([1, undefined, undefined, true])
+    expect([counterText(state.coupons), counterText(state.publications), counterText(state.collections)]).toEqual(['1', '--', '--'])
+    fake.respond(() => undefined)
+    fake.route('GET', '/api/sys/user/getMyFbCount/u1', { code: 0, data: 4 })
+    fake.route('GET', '/api/sys/collect/getMyCollectCount/u1', { code: 0, data: 0 })
+    await loadCentre(state)
+    expect([counterText(state.publications), counterText(state.collections), state.loadFailed]).toEqual(['4', '0', false])
   })
 
   it('"商家入驻" goes by the fresh record: "Y" on the server opens the form even if the stored record said "N"', async () => {
@@ -104,6 +123,25 @@ describe('complaint form', () => {
       ['blob:0', 'image', '{"id":"s9"}'],
       ['blob:1', 'image', '{"id":"s9"}'],
     ])
+  })
+
+  it('a retry after a failed upload sends the description as edited since (updating the record) and only the missing screenshot', async () => {
+    fake.storage.set(StorageKeys.USER_INFO, { id: 'u2', nickname: '晓雯' })
+    const form = createSuggestionForm()
+    addScreenshots(form, ['blob:a', 'blob:b'])
+    form.intro = '页面打不开'
+    fake.route('POST', '/api/sys/sugestion/create', { code: 0, data: { id: 's9' } })
+    fake.route('POST', '/api/sys/sugestion/update', { code: 0, data: { id: 's9' } })
+    fake.uploadResponders.push((u) => (u.filePath === 'blob:b' ? { statusCode: 200, data: { code: 500, msg: '系统繁忙' } } : undefined))
+    expect(await submitSuggestion(form)).toBe(false)
+    fake.uploadResponders.length = 0
+    form.intro = '页面打不开，点提交没有反应'
+    expect(await submitSuggestion(form)).toBe(true)
+    expect(fake.requests.map((r) => [path(r), (r.data as { id?: string; intro?: string }).id, (r.data as { intro?: string }).intro])).toEqual([
+      ['/api/sys/sugestion/create', undefined, '页面打不开'],
+      ['/api/sys/sugestion/update', 's9', '页面打不开，点提交没有反应'],
+    ])
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:a', 'blob:b', 'blob:b'])
   })
 })
 

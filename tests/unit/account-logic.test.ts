@@ -217,6 +217,39 @@ describe('real-name submission', () => {
     expect(fake.requests[1].data).toMatchObject({ id: 'r1', realNameAuth: '0', sfzjPhoto: '' })
     expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:front', 'blob:back', 'blob:back'])
   })
+
+  it('a code accepted once is not checked again on the retry after a failed upload (the server takes a code once)', async () => {
+    useUserStore().setUserInfo(user)
+    serve({ failUpload: 'blob:back' })
+    const pictures = [{ url: 'blob:front' }, { url: 'blob:back' }]
+    let recordId: string | undefined
+    let verifiedPhone: string | undefined
+    const countdown = createSmsCountdown()
+    const args = () => ({ form, pictures, countdown, recordId, verifiedPhone, onVerified: (p: string) => (verifiedPhone = p), onRecord: (id: string) => (recordId = id) })
+    expect(await submitRealName(args())).toBe(false)
+    expect(verifiedPhone).toBe('13761120458')
+    fake.uploadResponders.length = 0
+    // the server would now refuse the used code
+    fake.route('POST', '/api/sys/user/verifySms', { code: 0, data: '验证码不正确' })
+    expect(await submitRealName(args())).toBe(true)
+    expect(fake.requests.map(path)).toEqual([
+      '/api/sys/user/verifySms', '/api/sys/user/update', '/api/sys/userrealauth/save',
+      '/api/sys/user/update', '/api/sys/userrealauth/update',
+    ])
+    expect(toasts().at(-1)).toBe('实名认证信息已提交，请等待审核')
+    // another phone needs its own code
+    expect(await submitRealName({ ...args(), form: { ...form, phone: '13900000000' } })).toBe(false)
+    expect(fake.requests.map(path).at(-1)).toBe('/api/sys/user/verifySms')
+  })
+
+  it('opened by its address (nothing below), a successful submission stays on the page with its toast', async () => {
+    useUserStore().setUserInfo(user)
+    serve()
+    fake.setPages([{ route: 'pages/mine/account/smrz' }])
+    expect(await submitRealName({ form, pictures: [{ url: 'blob:f' }, { url: 'blob:b' }] })).toBe(true)
+    expect(toasts()).toEqual(['实名认证信息已提交，请等待审核'])
+    expect(fake.calls.filter((c) => c.api === 'navigateBack')).toEqual([])
+  })
 })
 
 describe('sign-out', () => {

@@ -49,6 +49,7 @@ const catalogue: [string, () => Promise<unknown>, Expect][] = [
   ['agree.getAgree', () => agree.getAgree(), { method: 'GET', path: '/api/sys/agree/getAgree' }],
 
   ['sugestion.saveSugestion', () => sugestion.saveSugestion({ intro: 'x', createUserId: 'u7' }), { method: 'POST', path: '/api/sys/sugestion/create', body: { intro: 'x', createUserId: 'u7' } }],
+  ['sugestion.updateSugestion', () => sugestion.updateSugestion({ id: 's9', intro: 'y' }), { method: 'POST', path: '/api/sys/sugestion/update', body: { id: 's9', intro: 'y' } }],
   ['sugestion.uploadJtms', () => sugestion.uploadJtms('/tmp/f.png', '42'), up('/api/sys/sugestion/uploadImage', 'image')],
 
   ['merchant.getNearList', () => merchant.getNearList(near), { method: 'POST', path: '/api/sys/merchant/nearby', body: near }],

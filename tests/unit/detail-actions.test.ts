@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { merchantSpec, serveSpec, sydcSpec } from '@/pages/main/detail/specs'
 import { h5Link, sharePathOf, useDetail, type DetailSpec } from '@/pages/main/detail/use-detail'
+import { watchCollectChanges } from '@/utils/collect-change'
 import { shareMixin } from '@/utils/share'
 import { fake } from '../setup/fake-uni'
 
@@ -74,12 +75,17 @@ describe('detail page actions', () => {
     fake.route('GET', '/api/sys/collect/remove/u1/m1', { code: 0 })
     const { api } = setup(spec as unknown as DetailSpec<unknown, { id?: string; collectCount?: number }>)
     await api.load({ itemId: 'm1' })
+    const changes: unknown[] = []
+    const stop = watchCollectChanges((c) => changes.push(c))
     await api.toggleCollect()
     expect(api.state.collected).toBe(true)
     expect(fake.requests.at(-1)?.data).toMatchObject({ ...sent, itemId: 'm1', collectUserId: 'u1' })
     await api.toggleCollect()
+    stop()
     expect(api.state.collected).toBe(false)
     expect(paths().slice(-2)).toEqual(['POST /api/sys/collect/save', 'GET /api/sys/collect/remove/u1/m1'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['已收藏', '已取消收藏'])
+    expect(changes).toEqual([{ itemId: 'm1', collected: true }, { itemId: 'm1', collected: false }])
     expect(api.record.value?.collectCount).toBe(7)
   })
 
@@ -92,6 +98,21 @@ describe('detail page actions', () => {
     await api.toggleCollect()
     expect(api.state.collected).toBe(false)
     expect(fake.toasts.at(-1)?.title).toBe('操作失败，请稍后重试')
+  })
+
+  it('before the record has loaded, phone, send message and route say so and do nothing', async () => {
+    fake.respond(() => ({ error: 'timeout' }))
+    const { api } = setup(merchantSpec)
+    await api.load({ itemId: 'm1' })
+    const before = fake.requests.length
+    api.phone()
+    api.sendMessage()
+    api.openMap()
+    await flushPromises()
+    expect(fake.toasts.map((t) => t.title)).toEqual(Array(3).fill('页面未加载成功，请下拉刷新重试'))
+    expect(fake.requests.length).toBe(before)
+    expect(fake.navigations).toEqual([])
+    expect(fake.calls.filter((c) => c.api === 'makePhoneCall')).toEqual([])
   })
 
   it('a failed fetch ends loading and can be asked again', async () => {
@@ -107,11 +128,9 @@ describe('detail page actions', () => {
   it('phone dials the contact or says there is none; the map gets the target', async () => {
     fake.route('POST', '/api/sys/merchant/getById', { code: 0, data: { ...MERCHANT, lxrdh: '' } })
     const { api } = setup(merchantSpec, false)
-    api.phone()
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '暂无联系方式', icon: 'error' })
     await api.load({ itemId: 'm1' })
     api.phone()
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '暂无联系方式' })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '暂无联系方式', icon: 'error' })
     api.openMap()
     await flushPromises()
     expect(fake.navigations.at(-1)?.url).toBe('/pages/map/index?targetLng=116.41&targetLat=39.91&target=王府井大街138号')

@@ -130,6 +130,30 @@ describe('nearby list', () => {
     expect(h.waiting[0].query).toMatchObject({ lng: '', lat: '' })
   })
 
+  it('without a position, pull-down and the retry tap ask for the position again before the query', async () => {
+    let position = { longitude: '', latitude: '' }
+    const waiting: Waiting[] = []
+    const page = useNearby({
+      locate: async () => position,
+      fetch: (kind, query) => new Promise((resolve, reject) => waiting.push({ kind, query, resolve, reject: () => reject(new Error('x')) })),
+      later: () => undefined,
+    })
+    const flush = () => new Promise((r) => setTimeout(r, 0))
+    void page.load()
+    await flush()
+    waiting[0].resolve([])
+    await flush()
+    position = { longitude: '116.397', latitude: '39.909' }
+    void page.retry()
+    await flush()
+    expect(page.state.located).toBe(true)
+    expect(waiting.map((w) => w.query.lng)).toEqual(['', '116.397'])
+    // with a position, a retry only queries
+    void page.retry(1)
+    await flush()
+    expect(waiting.map((w) => [w.kind, w.query.lng])).toEqual([['merchant', ''], ['merchant', '116.397'], ['serve', '116.397']])
+  })
+
   it('opens the detail page of the tab with the record id', async () => {
     const h = harness()
     h.page.openItem(1, { id: '18&7' })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fake } from '../setup/fake-uni'
 import type { MapContext, MapMarker, MapPoint } from '@/platform/map/types'
 import type { NearKind } from '@/pages/nearby/near'
+import type { NearQuery } from '@/api/types'
 import {
   ACTIVE_ID,
   buildMarker,
@@ -277,17 +278,47 @@ describe('nearby map', () => {
     expect(h.page.state.cardShown).toBe(false)
   })
 
-  it('without a position still loads, with empty coordinates, and says so', async () => {
+  it.each([
+    ['the map drawn first', true],
+    ['the map drawn after', false],
+  ])('without a position says so and loads the region the map opened on (%s)', async (_, drawnFirst) => {
     const h = harness(ALL)
-    const page = useNearMap({
-      locate: async () => ({ longitude: '', latitude: '' }),
-      fetch: vi.fn(async () => []),
-      later: () => undefined,
-      random: () => 0.5,
-    })
-    page.setContext(h.ctx)
+    const fetch = vi.fn(async (kind: NearKind, _query: NearQuery) => structuredClone(ALL[kind]))
+    const page = useNearMap({ locate: async () => ({ longitude: '', latitude: '' }), fetch, later: () => undefined, random: () => 0.5 })
+    if (drawnFirst) page.setContext(h.ctx)
     await page.locate()
-    expect(page.state).toMatchObject({ located: 'none', centre: ',', scale: 11, latitude: undefined })
+    if (!drawnFirst) page.setContext(h.ctx)
+    await h.flush()
+    expect(page.state).toMatchObject({ located: 'none', centre: '116.45,39.95', scale: 11, latitude: undefined })
+    expect(fetch.mock.calls.map(([, q]) => [q.lng, q.lat])).toEqual(Array(3).fill(['116.45', '39.95']))
+    expect(h.onMap.size).toBe(5)
+  })
+
+  it.each([
+    ['no results', () => []],
+    ['a failed load', () => Promise.reject(new Error('offline'))],
+  ])('a filter change clears every old marker at once, whatever the new load brings (%s)', async (_, second) => {
+    const h = harness()
+    void h.page.load()
+    await h.answer('merchant', ALL.merchant)
+    await h.answer('sydc', ALL.sydc)
+    await h.answer('serve', ALL.serve)
+    h.page.markerTap(2)
+    await h.flush()
+    expect(h.onMap.size).toBe(6)
+    h.page.changeFilter('dc')
+    await h.flush()
+    expect(h.onMap.size).toBe(0)
+    expect(h.page.state.cardShown).toBe(false)
+    for (const kind of ['merchant', 'sydc', 'serve'] as const) {
+      const i = h.pending.findIndex((d) => d.kind === kind)
+      if (i < 0) break
+      const d = h.pending.splice(i, 1)[0]
+      await Promise.resolve(second()).then(d.resolve, d.reject)
+      await h.flush()
+    }
+    expect(h.onMap.size).toBe(0)
+    expect(h.page.markers()).toEqual([])
   })
 
   it('a failed load says so until a later load answers', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { articleHtml } from '@/pages/main/article/article'
-import { classTableTags, sanitizeHtml } from '@/utils/rich-text'
+import { sanitizeHtml } from '@/utils/rich-text'
 
 const RUNS = /<script|\son[a-z]+\s*=|javascript:|<iframe|<svg|<object|<embed|vbscript:|data:text/i
 
@@ -51,21 +51,41 @@ describe('sanitizeHtml', () => {
 
 describe('article body', () => {
   it('lowercases table tags by their whole name and gives each its class', () => {
-    const out = classTableTags('<TABLE border="1"><COLGROUP><COL width="30%"></COLGROUP><THEAD><TR><TH>项</TH></TR></THEAD><TBODY><TR><Td>值</Td></TR></TBODY><TFOOT><tr><td>注</td></tr></TFOOT></TABLE>')
+    const out = articleHtml('<TABLE border="1"><COLGROUP><COL width="30%"></COLGROUP><THEAD><TR><TH>项</TH></TR></THEAD><TBODY><TR><Td>值</Td></TR></TBODY><TFOOT><tr><td>注</td></tr></TFOOT></TABLE>')
     expect(out).toBe(
-      '<table class="table" border="1"><colgroup class="colgroup"><col class="col" width="30%"></COLGROUP><thead class="thead"><tr class="tr"><th class="th">项</TH></TR></THEAD>' +
-        '<tbody class="tbody"><tr class="tr"><td class="td">值</Td></TR></TBODY><tfoot class="tfoot"><tr class="tr"><td class="td">注</td></tr></TFOOT></TABLE>',
+      '<table class="table" border="1"><colgroup class="colgroup"><col class="col" width="30%"></colgroup><thead class="thead"><tr class="tr"><th class="th">项</th></tr></thead>' +
+        '<tbody class="tbody"><tr class="tr"><td class="td">值</td></tr></tbody><tfoot class="tfoot"><tr class="tr"><td class="td">注</td></tr></tfoot></table>',
     )
   })
 
   it('leaves other tags alone, keeps a class a tag had, and a body without tables unchanged', () => {
-    expect(classTableTags('<thumb><track><th class="x">a</th>')).toBe('<thumb><track><th class="th x">a</th>')
+    expect(articleHtml('<p class="x">a</p><th class="x">a</th>')).toBe('<p class="x">a</p><th class="th x">a</th>')
     const plain = '<p>没有表格</p><ul><li>一</li></ul>'
     expect(articleHtml(plain)).toBe(plain)
+    expect(sanitizeHtml('<td>a</td>')).toBe('<td>a</td>')
   })
 
-  it('sanitises first: a payload in the body is gone and the tables keep their classes', () => {
+  it('sanitises in the same pass: a payload in the body is gone and the tables keep their classes', () => {
     const out = articleHtml('<TABLE><TR><TD onclick="alert(1)">a</TD></TR></TABLE><img src="javascript:alert(1)" onerror="alert(2)">')
     expect(out).toBe('<table class="table"><tr class="tr"><td class="td">a</td></tr></table>')
+  })
+
+  // " class=" inside another attribute's value must stay text of that value
+  const OVERLAY = 'position:fixed;top:0;left:0;width:100vw;height:100vh;background:#c00'
+  it.each([
+    [`<table><tr><td title="a class=b">x</td></tr></table><p title=" style=${OVERLAY} ">y</p>`],
+    [`<table><tr><td title="a class='b">x</td></tr></table><p title="' style=${OVERLAY} ">y</p>`],
+    [`<table><tr><td title='a class="b'>x</td></tr></table><p title='" style=${OVERLAY} '>y</p>`],
+    [`<table><tr><td title="class=" class="c">x</td></tr></table><p title=" style=${OVERLAY} ">y</p>`],
+    [`<table><tr><td data-x="1" title=" class=&quot;b">x</td></tr></table><p title=" onmouseover=alert(1) style=${OVERLAY} ">y</p>`],
+  ])('%s: no attribute escapes its value', (payload) => {
+    const box = document.createElement('div')
+    box.innerHTML = articleHtml(payload)
+    const elements = Array.from(box.querySelectorAll('*'))
+    expect(elements.map((e) => e.tagName.toLowerCase())).toEqual(['table', 'tbody', 'tr', 'td', 'p'].filter((t) => t !== 'tbody' || box.querySelector('tbody')))
+    expect(elements.some((e) => /position/i.test(e.getAttribute('style') ?? ''))).toBe(false)
+    expect(elements.some((e) => e.getAttributeNames().some((n) => n.startsWith('on')))).toBe(false)
+    expect(box.querySelector('td')?.className.split(' ')[0]).toBe('td')
+    expect(box.textContent).toBe('xy')
   })
 })

@@ -73,6 +73,15 @@ describe('launch addresses', () => {
     const url = launchAddress('amap', false, 39.9, 116.4, 'A B')
     expect(url).toContain('poiname=A%20B&lat=39.9&lon=116.4')
   })
+
+  it.each([['amap', true], ['amap', false], ['baidu', true], ['baidu', false]] as const)('"#", "&" and "=" in the address stay in it (%s, android %s)', (app, android) => {
+    const place = '朝阳区建国路88号A座#1201&2号门=东'
+    const url = new URL(launchAddress(app, android, 39.9087, 116.3975, place))
+    const q = url.searchParams
+    expect(url.hash).toBe('')
+    if (app === 'amap') expect([q.get('poiname'), q.get('lat'), q.get('lon'), q.get('dev')]).toEqual([place, '39.9087', '116.3975', '0'])
+    else expect([q.get('title'), q.get('location'), q.get('coord_type')]).toEqual([place, '39.9087,116.3975', 'gcj02'])
+  })
 })
 
 function routeHarness(route: RouteMapDeps['route'], position = { longitude: '116.397', latitude: '39.909' }) {

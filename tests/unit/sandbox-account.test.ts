@@ -94,6 +94,9 @@ describe('sandbox: account operations', () => {
     expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.owner, 'image', saved.id)).code).toBe(403)
     expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.member, 'image', saved.id)).code).toBe(0)
     expect(db.account.suggestions[0].images).toHaveLength(1)
+    expect((await call('POST', '/api/sys/sugestion/update', SEED_TOKENS.owner, { id: saved.id, intro: '改掉' })).code).toBe(403)
+    expect((await call('POST', '/api/sys/sugestion/update', SEED_TOKENS.member, { id: saved.id, intro: '页面打不开，白屏' })).code).toBe(0)
+    expect(db.account.suggestions[0].intro).toBe('页面打不开，白屏')
   })
 
   it.each([

@@ -82,24 +82,31 @@ export function routeMarkers(points: readonly MapPoint[]): MapMarker[] {
 /** A coordinate read as a number and written back in its shortest decimal form. */
 const shortest = (v: number | string): string => String(Number(v))
 
-/** The launch address before encoding. `android` chooses the Android forms; any other system gets the iOS ones. */
-export function launchAddressRaw(app: NavApp, android: boolean, lat: number | string, lng: number | string, name: string): string {
-  const la = shortest(lat)
-  const lo = shortest(lng)
-  if (app === 'qq') return `qqmap://map/geocoder?coord=${la},${lo}&referer=xxx`
-  if (app === 'baidu') {
-    return android
-      ? `baidumap://map/marker?location=${la},${lo}&title=${name}&coord_type=gcj02&src=andr.baidu.openAPIdemo`
-      : `baidumap://map/marker?location=${la},${lo}&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`
-  }
-  return android
-    ? `androidamap://viewMap?sourceApplication=appname&poiname=${name}&lat=${la}&lon=${lo}&dev=0`
-    : `iosamap://viewMap?sourceApplication=applicationName&poiname=${name}&lat=${la}&lon=${lo}&dev=0`
+type QueryValue = string | readonly string[]
+
+/**
+ * An app address with its query: each value percent-encoded on its own (a
+ * pair of coordinates keeps its ","), so "#", "&" or "=" in a place name stay
+ * in that name instead of cutting the address.
+ */
+function appAddress(base: string, query: readonly (readonly [string, QueryValue])[]): string {
+  const value = (v: QueryValue) => (typeof v === 'string' ? encodeURIComponent(v) : v.map(encodeURIComponent).join(','))
+  return `${base}?${query.map(([k, v]) => `${k}=${value(v)}`).join('&')}`
 }
 
-/** The launch address encoded as a URI: characters outside the URI set are percent-encoded, separators stay. */
+/** The launch address of a map app. `android` chooses the Android forms; any other system gets the iOS ones. */
 export function launchAddress(app: NavApp, android: boolean, lat: number | string, lng: number | string, name: string): string {
-  return encodeURI(launchAddressRaw(app, android, lat, lng, name))
+  const la = shortest(lat)
+  const lo = shortest(lng)
+  if (app === 'qq') return appAddress('qqmap://map/geocoder', [['coord', [la, lo]], ['referer', 'xxx']])
+  if (app === 'baidu') {
+    return android
+      ? appAddress('baidumap://map/marker', [['location', [la, lo]], ['title', name], ['coord_type', 'gcj02'], ['src', 'andr.baidu.openAPIdemo']])
+      : appAddress('baidumap://map/marker', [['location', [la, lo]], ['title', name], ['content', name], ['src', 'ios.baidu.openAPIdemo'], ['coord_type', 'gcj02']])
+  }
+  return android
+    ? appAddress('androidamap://viewMap', [['sourceApplication', 'appname'], ['poiname', name], ['lat', la], ['lon', lo], ['dev', '0']])
+    : appAddress('iosamap://viewMap', [['sourceApplication', 'applicationName'], ['poiname', name], ['lat', la], ['lon', lo], ['dev', '0']])
 }
 
 /** `targetLng`, ",", `targetLat`, and the point when both are numbers. */

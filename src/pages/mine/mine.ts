@@ -6,7 +6,7 @@ import type { UserRecord } from '@/api/types'
 import { navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { sanitizeHtml } from '@/utils/rich-text'
-import { isRealNamed, textOf } from './account/realname'
+import { isRealNamed, textOf } from '@/utils/user-record'
 
 export const LOGIN_ROUTE = '/pages/login/index'
 export const EDIT_MERCHANT_ROUTE = '/pages/mine/merchant/editMerchant'
@@ -37,10 +37,13 @@ function countOf(body: unknown): number | undefined {
 }
 
 export interface CentreState {
-  coupons: number
-  publications: number
-  collections: number
-  hasMerchant: boolean
+  /** the counters; undefined until they loaded for this person (a failed load keeps what was shown) */
+  coupons: number | undefined
+  publications: number | undefined
+  collections: number | undefined
+  hasMerchant: boolean | undefined
+  /** the last load left a counter or the agreement unloaded: the page says so and offers a retry */
+  loadFailed: boolean
   agreementShown: boolean
   agreementRead: boolean
   /** sanitised HTML */
@@ -53,10 +56,11 @@ export interface CentreState {
 
 export function createCentreState(): CentreState {
   return reactive({
-    coupons: 0,
-    publications: 0,
-    collections: 0,
-    hasMerchant: false,
+    coupons: undefined,
+    publications: undefined,
+    collections: undefined,
+    hasMerchant: undefined,
+    loadFailed: false,
     agreementShown: false,
     agreementRead: false,
     agreementText: '',
@@ -67,7 +71,15 @@ export function createCentreState(): CentreState {
 
 /** Clears what belonged to a user who is no longer signed in. */
 export function resetCentre(state: CentreState): void {
-  Object.assign(state, { coupons: 0, publications: 0, collections: 0, hasMerchant: false, agreementShown: false, agreementText: '' })
+  Object.assign(state, {
+    coupons: undefined,
+    publications: undefined,
+    collections: undefined,
+    hasMerchant: undefined,
+    loadFailed: false,
+    agreementShown: false,
+    agreementText: '',
+  })
 }
 
 /**
@@ -93,37 +105,53 @@ export async function loadCentre(state: CentreState): Promise<boolean> {
   state.loginOpened = false
   try {
     const body = await agree.getAgree()
-    if (!isSuccessBody(body)) return false
+    if (!isSuccessBody(body)) throw new Error('refused')
     const data = dataOf(body)
     state.agreementText = sanitizeHtml(data && typeof data === 'object' ? (data as { content?: unknown }).content : '')
   } catch {
+    state.loadFailed = true
     return false
   }
-  const settle = (task: Promise<unknown>, set: (body: unknown) => void) =>
-    task.then(set, () => undefined)
-  await Promise.all([
+  // each answers true when its value was taken
+  const settle = (task: Promise<unknown>, take: (body: unknown) => boolean) => task.then(take, () => false)
+  const taken = await Promise.all([
     settle(coupon.getMyCouponList({ canuse: true, useStatus: '0' }), (b) => {
       const list = dataOf(b)
       if (Array.isArray(list)) state.coupons = list.length
+      return Array.isArray(list)
     }),
     settle(merchant.getUserCount(), (b) => {
       const n = countOf(b)
       if (n !== undefined) state.hasMerchant = n > 0
+      return n !== undefined
     }),
     settle(userApi.getMyFbcount(userId), (b) => {
       const n = countOf(b)
       if (n !== undefined) state.publications = n
+      return n !== undefined
     }),
     settle(collect.getMyCollectCount(userId), (b) => {
       const n = countOf(b)
       if (n !== undefined) state.collections = n
+      return n !== undefined
     }),
   ])
+  state.loadFailed = taken.includes(false)
   return true
+}
+
+/** A counter as its box shows it: "--" until it has loaded. */
+export function counterText(value: number | undefined): string {
+  return value === undefined ? '--' : String(value)
 }
 
 /** "我的发布": only for a user with a merchant. */
 export function openPublications(state: CentreState): void {
+  if (state.hasMerchant === undefined) {
+    // not known yet: say so rather than claim there is no merchant
+    showToast(TEXT_FAILED)
+    return
+  }
   if (!state.hasMerchant) {
     showToast(TEXT_NO_MERCHANT)
     return

@@ -110,6 +110,15 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
     await query(state.current)
   }
 
+  /**
+   * Pull-down and the retry taps: without a position the position is asked
+   * for again first, so the person who has just allowed it gets a real list.
+   */
+  function retry(tab = state.current): Promise<void> {
+    if (!state.located) return load()
+    return query(tab)
+  }
+
   function choose(tab: number): void {
     if (!TABS[tab]) return
     state.current = tab
@@ -129,6 +138,7 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
     state,
     load,
     query,
+    retry,
     choose,
     openItem,
     openMap,

@@ -264,17 +264,23 @@ export function useNearMap(deps: NearMapDeps = defaultDeps) {
       state.located = 'ok'
     } else state.located = 'none'
     state.centre = `${pos.longitude},${pos.latitude}`
-    if (state.located === 'ok') state.scale = zoomForPoints(pos.longitude, pos.latitude)
-    await load()
+    if (state.located === 'ok') {
+      state.scale = zoomForPoints(pos.longitude, pos.latitude)
+      await load()
+    } else if (ctx) loadAroundCentre()
+    // else: the map is not drawn yet; it loads its region once it is
   }
 
   function setContext(context: MapContext): void {
     ctx = context
     // markers made before the map was drawn
     if (markers.length) ctx.addMarkers([...markers], true).then(fitLater, () => undefined)
+    // without a position the first query had nothing to go by: the region the map opened on
+    else if (state.located === 'none') loadAroundCentre()
   }
 
-  function regionChange(): void {
+  /** Loads what lies around the centre of the region the map shows. */
+  function loadAroundCentre(): void {
     if (!ctx || closed) return
     ctx.getCenterLocation().then(
       (c) => {
@@ -316,6 +322,8 @@ export function useNearMap(deps: NearMapDeps = defaultDeps) {
     itemsById.clear()
     lastIssued = 0
     state.filter = key
+    // the map clears at once: a filter with no results (or a failed load) leaves no old marker behind
+    void ctx?.addMarkers([], true).catch(() => undefined)
     void load(true)
   }
 
@@ -333,7 +341,7 @@ export function useNearMap(deps: NearMapDeps = defaultDeps) {
     locate,
     load,
     setContext,
-    regionChange,
+    regionChange: loadAroundCentre,
     markerTap,
     changeFilter,
     openSelected,

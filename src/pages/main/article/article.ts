@@ -6,7 +6,7 @@ import type { Id } from '@/api/types'
 import { setNavigationBarTitle } from '@/platform'
 import { formatDate } from '@/utils/date'
 import { track } from '@/utils/page-load'
-import { classTableTags, sanitizeHtml } from '@/utils/rich-text'
+import { sanitizeHtml } from '@/utils/rich-text'
 
 export interface ArticleView {
   title: string
@@ -16,7 +16,7 @@ export interface ArticleView {
 
 /** The body ready for the rich-text view. */
 export function articleHtml(intro: string | null | undefined): string {
-  return classTableTags(sanitizeHtml(intro))
+  return sanitizeHtml(intro, { tableClasses: true })
 }
 
 export function createArticlePage() {

@@ -11,6 +11,7 @@ import { storedUser } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing'
 import { track } from '@/utils/page-load'
 import { callPhone } from '@/utils/phone'
+import { announceCollectChange } from '@/utils/collect-change'
 import { buildRoute, openRoute, readQuery } from '@/utils/route-query'
 import { usePageShare } from '@/utils/share'
 
@@ -27,6 +28,10 @@ export const TIMELINE_HINT = '请点击右上角「···」分享到朋友圈'
 export const LINK_COPIED = '链接已复制，快去粘贴分享吧'
 export const SHARE_FAILED = '分享失败，请稍后重试'
 export const COLLECT_FAILED = '操作失败，请稍后重试'
+export const COLLECTED_TEXT = '已收藏'
+export const UNCOLLECTED_TEXT = '已取消收藏'
+export const STILL_LOADING_TEXT = '正在加载，请稍候'
+export const NOT_LOADED_TEXT = '页面未加载成功，请下拉刷新重试'
 
 export interface ShareInfo {
   title: string
@@ -110,19 +115,32 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
           }),
     )
     state.collecting = false
-    if (reply && isSuccessBody(reply)) state.collected = !wasCollected
-    else showToast(COLLECT_FAILED)
+    if (!reply || !isSuccessBody(reply)) {
+      showToast(COLLECT_FAILED)
+      return
+    }
+    state.collected = !wasCollected
+    showToast(state.collected ? COLLECTED_TEXT : UNCOLLECTED_TEXT, { icon: 'success' })
+    announceCollectChange({ itemId: current.id as Id, collected: state.collected })
+  }
+
+  /** The record, once loaded; until then the tap says why it does nothing. */
+  function loaded(): P | undefined {
+    if (!record.value) showToast(state.loading ? STILL_LOADING_TEXT : NOT_LOADED_TEXT)
+    return record.value
   }
 
   function phone(): void {
-    const number = record.value ? spec.phone(record.value) : undefined
+    const current = loaded()
+    if (!current) return
+    const number = spec.phone(current)
     if (number) callPhone(number)
     else showToast(NO_PHONE_TEXT, { icon: 'error' })
   }
 
   function openMap(): void {
-    if (!record.value) return
-    void openRoute(buildRoute('/pages/map/index', spec.place(record.value)))
+    const current = loaded()
+    if (current) void openRoute(buildRoute('/pages/map/index', spec.place(current)))
   }
 
   function openMerchant(merchantId: Id | undefined): void {
@@ -130,11 +148,13 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
   }
 
   function sendMessage(): void {
+    const current = loaded()
+    if (!current) return
     void startChat({
       page,
-      publisherId: record.value ? spec.publisherId(record.value) : undefined,
+      publisherId: spec.publisherId(current),
       kind: spec.kind,
-      listingId: record.value?.id ?? state.itemId,
+      listingId: current.id ?? state.itemId,
       loginPrompt,
     })
   }

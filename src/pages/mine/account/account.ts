@@ -4,9 +4,9 @@ import { isSuccessBody, user as userApi } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { exit } from '@/app/chat-runtime'
 import { StorageKeys } from '@/constants/storage'
-import { emit, hideLoading, navigateBack, removeStorage, showLoading, showToast, switchTab } from '@/platform'
+import { emit, hideLoading, navigateBackIfAny, removeStorage, showLoading, showToast, switchTab } from '@/platform'
 import { useUserStore } from '@/stores/user'
-import { REFRESH_EVENT, textOf } from './realname'
+import { REFRESH_EVENT, textOf } from '@/utils/user-record'
 
 export const HOME_ROUTE = '/pages/main/index'
 export const TEXT_SAVED = '保存成功'
@@ -23,6 +23,20 @@ export function accountName(record: UserRecord | undefined): string {
   const account = textOf(record?.account)
   if (account !== '') return account
   return Array.from(textOf(record?.openId)).slice(-5).join('')
+}
+
+/** The text a field's event carries (`detail.value` of a native event, `value` of wot's). */
+export function eventText(e: unknown): string | undefined {
+  if (!e || typeof e !== 'object') return undefined
+  const detail = (e as { detail?: unknown }).detail
+  const value = detail && typeof detail === 'object' ? (detail as { value?: unknown }).value : (e as { value?: unknown }).value
+  return typeof value === 'string' ? value : undefined
+}
+
+/** WeChat's nickname review refused the nickname (and emptied the field). */
+export function nicknameRefused(e: unknown): boolean {
+  const detail = e && typeof e === 'object' ? (e as { detail?: unknown }).detail : undefined
+  return !!detail && typeof detail === 'object' && (detail as { pass?: unknown }).pass === false
 }
 
 async function saveUser(next: UserRecord): Promise<boolean> {
@@ -50,12 +64,8 @@ export async function saveBaseInfo(nickname: string, intro: string): Promise<boo
   }
   store.setUserInfo(next)
   showToast(TEXT_SAVED, { icon: 'success' })
-  try {
-    await navigateBack(1)
-    emit(REFRESH_EVENT)
-  } catch {
-    // opened on its own: nothing to go back to
-  }
+  // opened by its address, nothing lies below: the page stays
+  if (await navigateBackIfAny(1)) emit(REFRESH_EVENT)
   return true
 }
 

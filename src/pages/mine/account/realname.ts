@@ -2,11 +2,12 @@
 // submission (phone code, real-name record, then the ID-card pictures).
 import { isSuccessBody, user as userApi, userrealauth } from '@/api'
 import type { RealAuthRecord, UserRecord } from '@/api/types'
-import { emit, getStorage, hideLoading, navigateBack, setStorage, showLoading, showToast } from '@/platform'
+import { emit, getStorage, hideLoading, navigateBackIfAny, setStorage, showLoading, showToast } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
 import { useUserStore } from '@/stores/user'
 import { pictureList, picturesFromText, uploadInOrder, type PictureItem } from '@/utils/picture-upload'
 import type { SmsCountdown } from '@/utils/sms-countdown'
+import { REFRESH_EVENT, isRealNamed, textOf } from '@/utils/user-record'
 import { TEXT_VERIFY_FAILED, TEXT_WRONG_CODE, verifyCode } from './sms'
 
 export const TEXT_ENTER_NAME = '请输入姓名'
@@ -17,12 +18,7 @@ export const TEXT_SUBMITTING = '正在提交...'
 export const TEXT_SUBMITTED = '实名认证信息已提交，请等待审核'
 export const TEXT_SAVE_FAILED = '提交失败，请稍后重试'
 export const TEXT_UPLOAD_FAILED = '身份证照片上传失败，请重新提交'
-export const REFRESH_EVENT = 'refreshPage'
-
-/** "1" or 1: the user passed real-name authentication. */
-export function isRealNamed(value: unknown): boolean {
-  return (typeof value === 'string' || typeof value === 'number') && String(value).trim() === '1'
-}
+export { REFRESH_EVENT, isRealNamed, textOf }
 
 /** No review result yet: absent, null, 0, "0" or the empty text. */
 export function isAuthEmpty(value: unknown): boolean {
@@ -55,11 +51,6 @@ export function checkRealName(form: RealNameForm, pictureCount: number, withCode
   if (pictureCount < 2) return TEXT_NEED_PICTURES
   if (withCode && (form.code ?? '').trim() === '') return TEXT_ENTER_CODE
   return undefined
-}
-
-/** A text field of a record that may carry anything. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** The real-name record from an answer, when it is one (an id is required). */
@@ -123,6 +114,13 @@ export interface SubmitArgs {
   recordId?: string
   /** with the phone: the code is checked first and the phone bound */
   countdown?: SmsCountdown
+  /**
+   * a phone whose code this page has already had accepted: the server takes a
+   * code once, so a retry for the same phone does not check it again
+   */
+  verifiedPhone?: string
+  /** told the phone as soon as its code was accepted */
+  onVerified?: (phone: string) => void
   /** told the record's id as soon as it is known, so a retry updates instead of saving again */
   onRecord?: (id: string) => void
   /** "" from the account security page (the stored pictures stay on the record) */
@@ -150,10 +148,13 @@ export async function submitRealName(args: SubmitArgs): Promise<boolean> {
   showLoading(TEXT_SUBMITTING, true)
   if (args.countdown) {
     const phone = (args.form.phone ?? '').trim()
-    const result = await verifyCode(phone, args.form.code ?? '', userId)
-    if (result === 'failed') return stop(TEXT_VERIFY_FAILED)
-    args.countdown.stop()
-    if (result === 'wrong') return stop(TEXT_WRONG_CODE)
+    if (phone !== args.verifiedPhone) {
+      const result = await verifyCode(phone, args.form.code ?? '', userId)
+      if (result === 'failed') return stop(TEXT_VERIFY_FAILED)
+      args.countdown.stop()
+      if (result === 'wrong') return stop(TEXT_WRONG_CODE)
+      args.onVerified?.(phone)
+    }
     const next = { ...current, phone }
     store.setUserInfo(next)
     try {
@@ -197,11 +198,7 @@ export async function submitRealName(args: SubmitArgs): Promise<boolean> {
   }
   hideLoading()
   showToast(TEXT_SUBMITTED)
-  try {
-    await navigateBack(1)
-    emit(REFRESH_EVENT)
-  } catch {
-    // nothing to go back to: the page stays with the submission done
-  }
+  // opened by its address, nothing lies below: the page stays with the submission done
+  if (await navigateBackIfAny(1)) emit(REFRESH_EVENT)
   return true
 }

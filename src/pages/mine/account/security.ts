@@ -10,6 +10,8 @@ export interface SecurityState {
   sfzh: string
   phone: string
   code: string
+  /** the phone whose SMS code this page had accepted (a code is taken once) */
+  verifiedPhone: string
   /** the id of the real-name record (loaded, or saved by this page) */
   recordId: string
   /** a real-name record came with the page (the button's review state) */
@@ -28,6 +30,7 @@ export function createSecurityState(): SecurityState {
     sfzh: textOf(record?.sfzh),
     phone: textOf(record?.phone),
     code: '',
+    verifiedPhone: '',
     recordId: '',
     hadRecord: false,
     hadPictures: false,

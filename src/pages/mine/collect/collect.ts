@@ -5,13 +5,15 @@ import { reactive } from 'vue'
 import { collect, isSuccessBody } from '@/api'
 import type { CollectRecord, CollectType, Id, UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
-import { getStorage } from '@/platform'
+import { getStorage, navigateTo } from '@/platform'
+import type { CollectChange } from '@/utils/collect-change'
 import { formatDate } from '@/utils/date'
 import { kindOfCollectType, LISTING_KINDS } from '@/utils/listing'
 import { track } from '@/utils/page-load'
 import { buildRoute, openRoute } from '@/utils/route-query'
 
 export const PAGE_SIZE = '50'
+export const LOGIN_ROUTE = '/pages/login/index'
 export const START_HEIGHT = 150
 
 export interface CollectTab {
@@ -43,12 +45,22 @@ const tab = (title: string, collectType: CollectType): CollectTab => ({
   failed: false,
 })
 
-export function createCollectPage(measure: (index: number) => Promise<number>) {
+function storedUserId(): string {
   const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  const user = stored && typeof stored === 'object' ? stored : undefined
+  const id = stored && typeof stored === 'object' ? stored.id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+const freshTabs = (): CollectTab[] => [tab('商家', '0'), tab('服务', '2'), tab('地产', '1')]
+
+export function createCollectPage(measure: (index: number) => Promise<number>) {
   const state = reactive({
     current: 0,
-    tabs: [tab('商家', '0'), tab('服务', '2'), tab('地产', '1')],
+    /** whose collections are listed: the stored user's id, '' when signed out */
+    userId: storedUserId(),
+    tabs: freshTabs(),
+    /** something was collected elsewhere: the lists are asked again when the page shows */
+    stale: false,
   })
 
   async function query(index: number): Promise<void> {
@@ -59,7 +71,7 @@ export function createCollectPage(measure: (index: number) => Promise<number>) {
         collect.getCollectList({
           page: t.page,
           limit: t.limit,
-          userId: (user?.id ?? undefined) as Id,
+          userId: state.userId as Id,
           collectType: t.collectType,
         }),
       t,
@@ -116,5 +128,35 @@ export function createCollectPage(measure: (index: number) => Promise<number>) {
     if (kind && record.itemId) void openRoute(buildRoute(LISTING_KINDS[kind].route, { itemId: record.itemId }))
   }
 
-  return { state, user, start: () => query(0), choose, reachBottom, open, remeasure }
+  /** The first page of the current tab; nothing is asked while signed out (the page offers the sign-in). */
+  async function start(): Promise<void> {
+    state.userId = storedUserId()
+    if (!state.userId) return
+    state.tabs = freshTabs()
+    state.stale = false
+    await query(state.current)
+  }
+
+  /**
+   * The page shows again: after a sign-in (or another person's), or a listing
+   * collected on its detail page, the lists start afresh.
+   */
+  function show(): void {
+    if (storedUserId() !== state.userId || state.stale) void start()
+  }
+
+  /** An uncollected listing leaves the lists at once; a new one comes with the next showing. */
+  function applyChange(change: CollectChange): void {
+    if (change.collected) {
+      state.stale = true
+      return
+    }
+    for (const t of state.tabs) t.list = t.list.filter((r) => String(r.itemId) !== change.itemId)
+  }
+
+  function signIn(): void {
+    void navigateTo(LOGIN_ROUTE).catch(() => undefined)
+  }
+
+  return { state, start, show, applyChange, signIn, choose, reachBottom, open, remeasure }
 }

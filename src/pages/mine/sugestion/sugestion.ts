@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { isSuccessBody, sugestion } from '@/api'
 import type { Suggestion, UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
-import { emit, getStorage, hideLoading, navigateBack, showLoading, showToast } from '@/platform'
+import { emit, getStorage, hideLoading, navigateBackIfAny, showLoading, showToast } from '@/platform'
 import { uploadInOrder, type PictureItem } from '@/utils/picture-upload'
 
 export const INTRO_MAX = 500
@@ -21,6 +21,8 @@ export interface SuggestionForm {
   pictures: PictureItem[]
   /** the id of the record saved by an earlier, interrupted submission */
   savedId: string
+  /** the description that record holds */
+  savedIntro: string
   submitting: boolean
   /** who files it: the user stored when the page was created */
   author: { id: string; nickname: string }
@@ -35,6 +37,7 @@ export function createSuggestionForm(): SuggestionForm {
     intro: '',
     pictures: [],
     savedId: '',
+    savedIntro: '',
     submitting: false,
     author: { id: text(record?.id), nickname: text(record?.nickname) },
   })
@@ -61,11 +64,38 @@ function stop(text: string): false {
   return false
 }
 
+/** The id of a saved record in an answer, when it is one. */
+function savedIdOf(body: unknown): string | undefined {
+  const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+  const id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
+}
+
+/** Saves the record, or updates the one saved earlier when the description changed since; false on a failure. */
+async function saveRecord(form: SuggestionForm): Promise<boolean> {
+  const record = suggestionRecord(form)
+  const intro = record.intro ?? ''
+  try {
+    if (!form.savedId) {
+      const id = savedIdOf(await sugestion.saveSugestion(record))
+      if (!id) return false
+      form.savedId = id
+    } else if (intro !== form.savedIntro) {
+      if (!isSuccessBody(await sugestion.updateSugestion({ ...record, id: form.savedId }))) return false
+    }
+  } catch {
+    return false
+  }
+  form.savedIntro = intro
+  return true
+}
+
 /**
  * Submits the form. A second tap while it runs does nothing. On a failed save
  * or upload the indicator goes, a toast says so and the form keeps what was
- * typed and chosen; submitting again reuses a record already saved (only the
- * screenshots not yet sent are uploaded), so no second record is made.
+ * typed and chosen; submitting again reuses a record already saved (updated
+ * when the description was edited meanwhile, and only the screenshots not yet
+ * sent are uploaded), so no second record is made.
  */
 export async function submitSuggestion(form: SuggestionForm): Promise<boolean> {
   if (form.submitting) return false
@@ -76,18 +106,7 @@ export async function submitSuggestion(form: SuggestionForm): Promise<boolean> {
   form.submitting = true
   showLoading(TEXT_SUBMITTING, true)
   try {
-    if (!form.savedId) {
-      let id: unknown
-      try {
-        const body = await sugestion.saveSugestion(suggestionRecord(form))
-        const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
-        id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined
-      } catch {
-        id = undefined
-      }
-      if (typeof id !== 'string' && typeof id !== 'number') return stop(TEXT_SAVE_FAILED)
-      form.savedId = String(id)
-    }
+    if (!(await saveRecord(form))) return stop(TEXT_SAVE_FAILED)
     const recordId = form.savedId
     try {
       await uploadInOrder(form.pictures, async (path) => {
@@ -99,12 +118,8 @@ export async function submitSuggestion(form: SuggestionForm): Promise<boolean> {
     }
     hideLoading()
     showToast(TEXT_DONE, { icon: 'success' })
-    try {
-      await navigateBack(1)
-      emit(REFRESH_EVENT)
-    } catch {
-      // opened on its own: nothing to go back to
-    }
+    // opened by its address, nothing lies below: the page stays
+    if (await navigateBackIfAny(1)) emit(REFRESH_EVENT)
     return true
   } finally {
     form.submitting = false

@@ -1,0 +1,11 @@
+// The app's stacking order, lowest first. Every fixed bar and sticky header
+// takes its layer from here, and every overlay (sheet, popup, modal and its
+// mask) the one above them all, so an open overlay covers the bars and takes
+// every tap on them.
+
+/** sticky headers (the thin strip at the top of a page) */
+export const HEADER_LAYER = 80
+/** bars fixed to the bottom: the tab bar and a detail page's action bar */
+export const BAR_LAYER = 90
+/** overlays: wot's popups and their masks */
+export const OVERLAY_LAYER = 1000
