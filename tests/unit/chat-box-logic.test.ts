@@ -238,6 +238,24 @@ describe('chat page: read marks', () => {
     expect(store.chats[0].unreadCount).toBe(0)
   })
 
+  it('reports once more when a message arrived while the read report was out', async () => {
+    const srv = server()
+    srv.hold.add('/message/private/readed')
+    const { store, query } = setupChat(2)
+    const box = createChatBox(view)
+    box.open(query)
+    await flushPromises()
+    store.insertMessage(text(3, 3000))
+    await flushPromises()
+    srv.held.shift()!.resolve(null)
+    await flushPromises()
+    expect(srv.held).toHaveLength(1)
+    srv.held.shift()!.resolve(null)
+    await flushPromises()
+    expect(srv.urls().filter((u) => u === 'PUT /message/private/readed')).toHaveLength(2)
+    expect(store.chats[0].unreadCount).toBe(0)
+  })
+
   it('shows what it can for a chat index that no longer exists', () => {
     server()
     setupChat(1)

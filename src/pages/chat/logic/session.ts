@@ -207,14 +207,25 @@ export function createChatBox(view: ChatBoxView) {
 
   let marking = false
 
+  /**
+   * Reports the chat read and resets its count. A message that arrives while
+   * the report is out raises the count again: one more report covers it, so
+   * its sender gets a receipt too.
+   */
   async function markRead(): Promise<void> {
     const chat = state.chat
     if (!chat || !(chat.unreadCount > 0) || marking) return
     marking = true
     try {
-      await chatApi.message.readed(chat.type, chat.targetId)
-    } catch {
-      // the count is reset anyway: the messages are on screen
+      let reported = 0
+      while (chat.unreadCount > reported) {
+        reported = chat.unreadCount
+        try {
+          await chatApi.message.readed(chat.type, chat.targetId)
+        } catch {
+          // the count is reset anyway: the messages are on screen
+        }
+      }
     } finally {
       marking = false
     }
