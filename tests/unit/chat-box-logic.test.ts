@@ -46,12 +46,13 @@ function text(id: number, sendTime: number, over: Partial<ChatMessage> = {}): Ch
 function setupChat(count: number, type: 'PRIVATE' | 'GROUP' = 'PRIVATE') {
   const store = useChatStore()
   useChatUserStore().setChatUserInfo({ id: ME, nickName: '我', headImageThumb: 'me.png' })
+  store.loaded = true
   const targetId = type === 'GROUP' ? 70 : FRIEND
   store.openChat({ type, targetId, showName: type === 'GROUP' ? '禾木坊商户群' : '晓雯', headImage: 'h.png' })
   for (let i = 1; i <= count; i++) {
     store.insertMessage(type === 'GROUP' ? text(i, i * 1000, { groupId: 70, recvId: undefined }) : text(i, i * 1000))
   }
-  return { store, query: { chatIdx: String(store.findChatIdx(type, targetId)) } }
+  return { store, query: { type, targetId: String(targetId) } }
 }
 
 const view = { isOnTop: () => true, nextTick: () => Promise.resolve() }
@@ -263,6 +264,38 @@ describe('chat page: read marks', () => {
     box.open({ chatIdx: '9', mid: '42' })
     expect(box.state.missing).toBe(true)
     expect(box.drawn.value).toEqual([])
+  })
+})
+
+describe('chat page: which chat', () => {
+  it('opens the chat by its key however the list was reordered since, and an old link by its position', async () => {
+    server()
+    const { store } = setupChat(1)
+    store.openChat({ type: 'GROUP', targetId: 70, showName: '禾木坊商户群', headImage: '' })
+    // the group is first now, the friend second
+    const byKey = createChatBox(view)
+    byKey.open({ type: 'PRIVATE', targetId: String(FRIEND) })
+    expect(byKey.state.chat).toMatchObject({ type: 'PRIVATE', targetId: FRIEND })
+    const old = createChatBox(view)
+    old.open({ chatIdx: '0' })
+    expect(old.state.chat).toMatchObject({ type: 'GROUP', targetId: 70 })
+    store.removeChat(store.findChatIdx('GROUP', 70))
+    const gone = createChatBox(view)
+    gone.open({ type: 'GROUP', targetId: '70' })
+    expect(gone.state.missing).toBe(true)
+  })
+
+  it('opened before the chats are loaded, shows the chat once they are', async () => {
+    server()
+    const store = useChatStore()
+    useChatUserStore().setChatUserInfo({ id: ME, nickName: '我', headImageThumb: 'me.png' })
+    const box = createChatBox(view)
+    box.open({ type: 'PRIVATE', targetId: String(FRIEND) })
+    expect(box.state.missing).toBe(false)
+    store.openChat({ type: 'PRIVATE', targetId: FRIEND, showName: '晓雯', headImage: '' })
+    store.loaded = true
+    await flushPromises()
+    expect(box.state.chat).toMatchObject({ targetId: FRIEND })
   })
 })
 

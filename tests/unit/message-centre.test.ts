@@ -123,7 +123,7 @@ describe('start chat from a listing', () => {
     const chats = useChatStore().chats
     const idx = chats.findIndex((c) => c.targetId === 88)
     expect(chats[idx]).toMatchObject({ showName: '张明远', headImage: 'z.png' })
-    expect(fake.navigations.at(-1)?.url).toBe(`/pages/chat/chat-box?chatIdx=${idx}&${key}=L%201`)
+    expect(fake.navigations.at(-1)?.url).toBe(`/pages/chat/chat-box?type=PRIVATE&targetId=88&${key}=L%201`)
   })
 
   it('stays on the page when the friend request fails', async () => {

@@ -4,7 +4,8 @@ import type { Ref } from 'vue'
 import { user as userApi } from '@/api'
 import type { Id, ListingKind } from '@/api/types'
 import { chatApi } from '@/chat/api'
-import { isId } from '@/chat/model'
+import { type ChatKey, isId } from '@/chat/model'
+import { chatPageRoute } from '@/chat/route'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, navigateTo } from '@/platform'
 import { useChatStore, useFriendStore } from '@/stores/chat'
@@ -31,8 +32,8 @@ export function signedIn(): boolean {
   return typeof token === 'string' && token !== '' && !!user?.id
 }
 
-export function chatBoxRoute(chatIdx: number, kind: ListingKind, listingId: Id): string {
-  return `/pages/chat/chat-box?chatIdx=${encodeURIComponent(String(chatIdx))}&${QUERY_KEY[kind]}=${encodeURIComponent(String(listingId))}`
+export function chatBoxRoute(chat: ChatKey, kind: ListingKind, listingId: Id): string {
+  return chatPageRoute(chat, { [QUERY_KEY[kind]]: String(listingId) })
 }
 
 /** Opens the private chat about a listing; signed out, opens the page's login prompt instead. */
@@ -63,7 +64,6 @@ export async function startChat(input: StartChatInput): Promise<void> {
   const chat = { type: 'PRIVATE' as const, targetId: publisher.imId, showName: nickName, headImage }
   const chatStore = useChatStore()
   chatStore.openChat(chat)
-  const idx = chatStore.findChatIdx(chat)
-  if (idx < 0) return
-  await navigateTo(chatBoxRoute(idx, input.kind, input.listingId)).catch(() => undefined)
+  if (chatStore.findChatIdx(chat) < 0) return
+  await navigateTo(chatBoxRoute(chat, input.kind, input.listingId)).catch(() => undefined)
 }

@@ -73,6 +73,8 @@ export const useChatStore = defineStore('chat', () => {
   const loadingGroupMsg = ref(false)
   /** key ("PRIVATE:5") of the chat on screen, '' when none */
   const activeChatKey = ref('')
+  /** the signed-in chat user's stored chats have been loaded */
+  const loaded = ref(false)
 
   /** unread messages of the chats in the list, for the tab badge */
   const unreadTotal = computed(() => {
@@ -150,6 +152,7 @@ export const useChatStore = defineStore('chat', () => {
     loadingGroupMsg.value = false
     activeChatKey.value = ''
     rebuildMaps()
+    loaded.value = true
   }
 
   /** Forgets everything in memory (pending writes are made first). */
@@ -162,6 +165,7 @@ export const useChatStore = defineStore('chat', () => {
     loadingPrivateMsg.value = false
     loadingGroupMsg.value = false
     activeChatKey.value = ''
+    loaded.value = false
     rebuildMaps()
   }
 
@@ -496,6 +500,7 @@ export const useChatStore = defineStore('chat', () => {
     loadingPrivateMsg,
     loadingGroupMsg,
     activeChatKey,
+    loaded,
     unreadTotal,
     loadChat,
     clear,

@@ -3,6 +3,7 @@
 import { computed, reactive, watch } from 'vue'
 import { merchant, serve, sydc } from '@/api'
 import { chatApi, sentId, type OutgoingMessage, type SendReply } from '@/chat/api'
+import { chatKeyOfQuery } from '@/chat/route'
 import { RECALL_TEXT, buildAudioContent, buildFileContent, buildImageContent, parseFileContent, parseImageContent } from '@/chat/content'
 import { type Chat, type ChatMessage, type GroupMember, type Id, type Group, type ChatUser, MessageStatus, MessageType, isId, newTmpId, sameId } from '@/chat/model'
 import { navigateTo, setNavigationBarTitle, showModal, showToast } from '@/platform'
@@ -29,6 +30,8 @@ import { createSendQueue } from './send-queue'
 export const KEYBOARD_START_HEIGHT = 322
 export const HISTORY_SIZE = 50
 export const CALL_PAGE = '/pages/chat/chat-private-video'
+/** How long a page opened at start-up waits for the stored chats before it says the chat is gone. */
+export const CHATS_WAIT_MS = 10000
 
 export type Panel = 'none' | 'emo' | 'tools'
 
@@ -116,10 +119,44 @@ export function createChatBox(view: ChatBoxView) {
 
   // ---- opening ----
 
+  let stopWaiting: (() => void) | undefined
+
+  /** Opened before the chats were loaded (the app has just started): the chat is looked up once they are. */
+  function waitForChats(query: Record<string, string | undefined>): void {
+    const timer = setTimeout(() => {
+      stop()
+      state.missing = true
+    }, CHATS_WAIT_MS)
+    const off = watch(
+      () => chatStore.loaded,
+      (loaded) => {
+        if (!loaded) return
+        stop()
+        showChat(query)
+      },
+    )
+    function stop(): void {
+      clearTimeout(timer)
+      off()
+      stopWaiting = undefined
+    }
+    stopWaiting = stop
+  }
+
   function open(query: Record<string, string | undefined>): void {
-    const idx = chatIdxOf(query)
-    const chat = idx === undefined ? undefined : chatStore.chats[idx]
-    if (!chat || idx === undefined) {
+    if (!chatStore.loaded && (chatKeyOfQuery(query) || chatIdxOf(query) !== undefined)) waitForChats(query)
+    else showChat(query)
+    state.receipt = false
+    const ref = listingRefOf(query)
+    if (ref) {
+      state.listingRef = ref
+      void loadListing(ref)
+    }
+  }
+
+  function showChat(query: Record<string, string | undefined>): void {
+    const chat = chatOfQuery(query)
+    if (!chat) {
       state.missing = true
     } else {
       state.chat = chat
@@ -127,14 +164,19 @@ export function createChatBox(view: ChatBoxView) {
       void markRead()
       if (chat.type === 'GROUP') loadGroup(chat.targetId)
       else loadFriend(chat.targetId)
-      chatStore.activeChat(idx)
+      chatStore.activeChat(chatStore.findChatIdx(chat.type, chat.targetId))
+      refreshTitle()
+      void scrollToBottom()
     }
-    state.receipt = false
-    const ref = listingRefOf(query)
-    if (ref) {
-      state.listingRef = ref
-      void loadListing(ref)
-    }
+  }
+
+  /** The chat by its key; an old link's list position still leads to the chat now there. */
+  function chatOfQuery(query: Record<string, string | undefined>): Chat | undefined {
+    const key = chatKeyOfQuery(query)
+    const idx = key ? undefined : chatIdxOf(query)
+    const chat = key ? chatStore.findChat(key) : idx === undefined ? undefined : chatStore.chats[idx]
+    // a chat taken off the list is gone for the person
+    return chat && !chat.delete ? chat : undefined
   }
 
   function loadGroup(id: Id): void {
@@ -586,6 +628,7 @@ export function createChatBox(view: ChatBoxView) {
 
   /** The message list's own window is left to the chat store when the page goes. */
   function close(): void {
+    stopWaiting?.()
     chatStore.activeChat(-1)
   }
 
