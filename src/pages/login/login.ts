@@ -124,11 +124,13 @@ export async function resumeWebSignIn(fromdetail?: string): Promise<boolean> {
 async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<void> {
   let token: unknown
   let record: UserRecord | undefined
+  let credential: unknown
   try {
     const reply = await user.appwxauth(body as WxProfile)
     if (isSuccessBody(reply)) {
       token = reply.data?.token
       record = reply.data?.userInfo
+      credential = reply.data?.imPassword
     }
   } catch {
     // told below
@@ -140,7 +142,7 @@ async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<
   keepPlatformSignIn(token, record)
   // the chat stores load nothing stored for this chat user before
   if (isId(record.imId)) removeChatsStorage(record.imId)
-  void chatSignIn(record)
+  void chatSignIn(typeof credential === 'string' && credential !== '' ? { ...record, imPassword: credential } : record)
   hideLoading()
   showToast(TEXT_SIGNED_IN, { icon: 'success' })
   await leave(fromdetail)
@@ -167,12 +169,20 @@ async function leave(fromdetail?: string): Promise<void> {
   reloadCurrentPage()
 }
 
+/**
+ * The chat password: the credential the platform issued for the person, or,
+ * from a platform that issues none, the platform id (the older contract).
+ */
+export function chatPassword(record: Pick<UserRecord, 'id' | 'imPassword'>): string {
+  return typeof record.imPassword === 'string' && record.imPassword !== '' ? record.imPassword : String(record.id)
+}
+
 /** Signs the platform user in to the chat server and starts the chat connection. */
 export async function chatSignIn(record: UserRecord): Promise<boolean> {
   if (!isId(record.id)) return false
   const id = String(record.id)
   try {
-    const reply = await chatApi.login.login({ terminal: 1, userName: id, password: id })
+    const reply = await chatApi.login.login({ terminal: 1, userName: id, password: chatPassword(record) })
     if (!reply || typeof reply !== 'object' || typeof reply.accessToken !== 'string') return false
     setStorage(StorageKeys.LOGIN_INFO, withExpireTime(reply))
   } catch {

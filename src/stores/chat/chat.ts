@@ -144,10 +144,10 @@ export const useChatStore = defineStore('chat', () => {
     if (!isId(owner)) throw new Error('no chat user to load chats for')
     // what the previous chat user still had pending goes to that user's keys
     persister.flush()
-    const loaded = persister.load(owner)
-    chats.value = loaded.chats
-    privateMsgMaxId.value = loaded.privateMsgMaxId
-    groupMsgMaxId.value = loaded.groupMsgMaxId
+    const stored = persister.load(owner)
+    chats.value = stored.chats
+    privateMsgMaxId.value = stored.privateMsgMaxId
+    groupMsgMaxId.value = stored.groupMsgMaxId
     loadingPrivateMsg.value = false
     loadingGroupMsg.value = false
     activeChatKey.value = ''
