@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { setChatRequest, type ChatRequestOptions } from '@/chat/transport'
 import { StorageKeys } from '@/constants/storage'
-import { announcementText, fetchLatestNotice, fetchUnreadCount, notifyText } from '@/pages/message/centre'
+import { NOTICES_FAILED_TEXT, NOTIFYS_FAILED_TEXT, announcementText, createCentreRows, fetchLatestNotice, fetchUnreadCount, notifyText } from '@/pages/message/centre'
 import { createNotifyPagers, markAllRead, markRead } from '@/pages/message/notify-list'
 import { createNoticePager } from '@/pages/message/paging'
 import { startChat } from '@/app/chat/start-chat'
@@ -34,6 +34,24 @@ describe('message centre rows', () => {
     expect(body(1)).toMatchObject({ type: '1', page: '1', limit: '200', status: '0', receiveId: 'u1' })
     expect(await fetchUnreadCount(undefined)).toBe(0)
     expect(fake.requests).toHaveLength(2)
+  })
+})
+
+describe('message centre with the platform server failing', () => {
+  it('says the rows failed to load and shows them once a retry succeeds; a later failure keeps what was shown', async () => {
+    fake.respond(() => ({ error: 'offline' }))
+    const { rows, load } = createCentreRows()
+    await load({ id: 'u1' })
+    expect(announcementText(rows.latest, rows.noticesFailed)).toBe(NOTICES_FAILED_TEXT)
+    expect(notifyText(rows.unread, rows.notifysFailed)).toBe(NOTIFYS_FAILED_TEXT)
+    fake.route('POST', LIST, { code: 0, data: { records: [], total: 0, pages: 0 } })
+    await load({ id: 'u1' })
+    expect(announcementText(rows.latest, rows.noticesFailed)).toBe('暂无新的系统公告')
+    expect(notifyText(rows.unread, rows.notifysFailed)).toBe('暂无通知消息')
+    fake.respond(() => ({ error: 'offline' }))
+    await load({ id: 'u1' })
+    expect(announcementText(rows.latest, rows.noticesFailed)).toBe('暂无新的系统公告')
+    expect(notifyText(rows.unread, rows.notifysFailed)).toBe('暂无通知消息')
   })
 })
 
