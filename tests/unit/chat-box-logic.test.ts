@@ -5,7 +5,7 @@ import { setChatRequest, setChatUpload, type ChatRequestOptions } from '@/chat/t
 import { type ChatMessage, type GroupMember, MessageType } from '@/chat/model'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
 import { buildLinkCard, buildTextContent, canSendText, chatTitle, firstDrawnIndex, maskUscc, splitReaders } from '@/pages/chat/logic/content'
-import { createChatBox } from '@/pages/chat/logic/session'
+import { SIGNED_OUT_TEXT, createChatBox } from '@/pages/chat/logic/session'
 import { fake } from '../setup/fake-uni'
 
 const ME = 1000
@@ -141,18 +141,24 @@ describe('chat page: drawing window and history', () => {
 })
 
 describe('chat page: sending', () => {
-  it('shows three pictures at once and sends them one after another, each ending "ok"', async () => {
+  it('shows three pictures at once, uploads and sends them one after another, each ending "ok"', async () => {
     const srv = server()
     srv.hold.add('/message/private/send')
+    const uploads: string[] = []
+    setChatUpload(<T>(req: { filePath: string }) => {
+      uploads.push(req.filePath)
+      const name = req.filePath.split('/').pop()
+      return Promise.resolve({ originUrl: `https://oss/${name}.jpg`, thumbUrl: `https://oss/t${name}.jpg` } as T)
+    })
     const { store, query } = setupChat(0)
     const box = createChatBox(view)
     box.open(query)
     const files = [1, 2, 3].map((n) => ({ uid: `u${n}`, path: `blob:local/${n}`, name: `${n}.jpg`, size: 100 }))
-    for (const f of files) box.onImageBefore(f)
+    void box.onPictures(files)
     const chat = store.chats[0]
     expect(chat.messages.map((m) => m.loadStatus)).toEqual(['loading', 'loading', 'loading'])
-    for (const f of files) void box.onImageSuccess(f, { originUrl: `https://oss/${f.name}`, thumbUrl: `https://oss/t${f.name}` })
     await flushPromises()
+    expect(uploads).toEqual(['blob:local/1', 'blob:local/2', 'blob:local/3'])
     // only the first send is out; the others wait their turn
     expect(srv.held).toHaveLength(1)
     for (let i = 0; i < 3; i++) {
@@ -181,16 +187,74 @@ describe('chat page: sending', () => {
     const { store, query } = setupChat(0)
     const box = createChatBox(view)
     box.open(query)
-    const file = { uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }
-    box.onImageBefore(file)
-    await box.onImageSuccess(file, { originUrl: 'https://oss/x.jpg', thumbUrl: 'https://oss/x.jpg' })
+    await box.onPictures([{ uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }])
     const chat = store.chats[0]
     expect(chat.messages).toHaveLength(1)
     expect(chat.messages[0].loadStatus).toBe('fail')
     srv.answers.set('/message/private/send', () => 900)
     await box.resend(chat.messages[0])
-    expect(uploads).toEqual([])
+    expect(uploads).toEqual(['blob:local/1'])
     expect(chat.messages.map((m) => [m.id, m.loadStatus])).toEqual([[900, 'ok']])
+  })
+
+  it.each([
+    ['a picture', 'IMAGE'],
+    ['a file', 'FILE'],
+    ['a voice recording', 'AUDIO'],
+  ] as const)('sends %s whose upload finishes after the page was left', async (_what, kind) => {
+    const srv = server()
+    srv.answers.set('/message/private/send', (req) => ({ ...req.data, id: 321, sendId: ME, sendTime: Date.now() }))
+    let finish: (v: unknown) => void = () => {}
+    setChatUpload(<T>() => new Promise<T>((resolve) => (finish = resolve as (v: unknown) => void)))
+    const { store, query } = setupChat(0)
+    const box = createChatBox(view)
+    box.open(query)
+    const file = { uid: 'u1', path: 'blob:local/9', name: '合同.pdf', size: 2048 }
+    if (kind === 'IMAGE') void box.onPictures([file])
+    else if (kind === 'FILE') void box.onFiles([file])
+    else void box.sendVoice({ path: 'blob:local/rec', duration: 3200 })
+    await flushPromises()
+    // the page goes; the uploader with it
+    box.close()
+    finish(kind === 'IMAGE' ? { originUrl: 'https://oss/p.jpg', thumbUrl: 'https://oss/tp.jpg' } : 'https://oss/f.bin')
+    await flushPromises()
+    const sent = srv.calls.filter((c) => c.url === '/message/private/send')
+    expect(sent).toHaveLength(1)
+    const chat = store.findChat('PRIVATE', FRIEND)!
+    expect(chat.messages.map((m) => [m.type, m.id, m.loadStatus ?? ''])).toEqual([[MessageType[kind], 321, kind === 'AUDIO' ? '' : 'ok']])
+  })
+
+  it('a page left open after the chat signed out sends nothing and creates no chat', async () => {
+    const srv = server()
+    const { store, query } = setupChat(1)
+    const box = createChatBox(view)
+    box.open(query)
+    // the chat exit clears the stores
+    store.clear()
+    useChatUserStore().clear()
+    box.state.typed = '还在吗'
+    await box.sendText()
+    await box.onPictures([{ uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }])
+    expect(srv.urls().filter((u) => u.includes('/send'))).toEqual([])
+    expect(store.chats).toEqual([])
+    expect(box.state.typed).toBe('还在吗')
+    expect(fake.toasts.map((t) => t.title)).toContain(SIGNED_OUT_TEXT)
+  })
+
+  it('an upload that finishes after the chat signed out writes nothing into the emptied stores', async () => {
+    server()
+    let finish: (v: unknown) => void = () => {}
+    setChatUpload(<T>() => new Promise<T>((resolve) => (finish = resolve as (v: unknown) => void)))
+    const { store, query } = setupChat(0)
+    const box = createChatBox(view)
+    box.open(query)
+    void box.onPictures([{ uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }])
+    await flushPromises()
+    store.clear()
+    useChatUserStore().clear()
+    finish({ originUrl: 'https://oss/p.jpg', thumbUrl: 'https://oss/p.jpg' })
+    await flushPromises()
+    expect(store.chats).toEqual([])
   })
 
   it('keeps a failed text visible as failed, clears the field, and sends it again', async () => {

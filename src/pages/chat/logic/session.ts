@@ -2,13 +2,14 @@
 // view hooks tell it whether the page is on top and when a redraw happened.
 import { computed, reactive, watch } from 'vue'
 import { merchant, serve, sydc } from '@/api'
-import { chatApi, sentId, type OutgoingMessage, type SendReply } from '@/chat/api'
+import { chatApi, type OutgoingMessage } from '@/chat/api'
 import { chatKeyOfQuery } from '@/chat/route'
-import { RECALL_TEXT, buildAudioContent, buildFileContent, buildImageContent, parseFileContent, parseImageContent } from '@/chat/content'
-import { type Chat, type ChatMessage, type GroupMember, type Id, type Group, type ChatUser, MessageStatus, MessageType, isId, newTmpId, sameId } from '@/chat/model'
+import { RECALL_TEXT, parseFileContent } from '@/chat/content'
+import { type Chat, type ChatMessage, type GroupMember, type Id, type Group, type ChatUser, MessageStatus, MessageType, isId, sameId } from '@/chat/model'
 import { navigateTo, setNavigationBarTitle, showModal, showToast } from '@/platform'
-import { downloadFile, hideKeyboard, openDocument, type ChosenFile } from '@/platform/chat-media'
+import { downloadFile, hideKeyboard, openDocument } from '@/platform/chat-media'
 import { useChatStore, useChatUserStore, useFriendStore, useGroupStore } from '@/stores/chat'
+import { useChatOutbox, type OutgoingFile, type Recording } from '@/stores/chat/outbox'
 import {
   PAGE_STEP,
   addMention,
@@ -25,7 +26,6 @@ import {
   type ListingRecord,
   type ListingRef,
 } from './content'
-import { createSendQueue } from './send-queue'
 
 export const KEYBOARD_START_HEIGHT = 322
 export const HISTORY_SIZE = 50
@@ -43,15 +43,10 @@ export interface ChatBoxView {
 }
 
 /** What an uploader hands over for a picture or file. */
-export type UploadFile = Pick<ChosenFile, 'uid' | 'path' | 'name' | 'size'>
+export type UploadFile = OutgoingFile
 
-interface Pending {
-  kind: 'IMAGE' | 'FILE'
-  localPath: string
-  message: ChatMessage
-}
-
-const isLocal = (url: string): boolean => !/^https?:\/\//i.test(url)
+/** Said when the page is used after its chat user signed out. */
+export const SIGNED_OUT_TEXT = '聊天已退出登录，请重新登录'
 
 export function createChatBox(view: ChatBoxView) {
   const chatStore = useChatStore()
@@ -93,13 +88,9 @@ export function createChatBox(view: ChatBoxView) {
   /** the messages drawn: from the first drawn index on, with their index in the chat */
   const drawn = computed(() => (state.chat ? state.chat.messages.slice(state.firstIdx) : []))
 
-  const pending = new Map<string, Pending>()
-
-  const queue = createSendQueue<OutgoingMessage, SendReply>((msg) => {
-    const chat = state.chat
-    if (!chat) return Promise.reject(new Error('no chat'))
-    return chatApi.message.send(chat.type, msg)
-  })
+  const outbox = useChatOutbox()
+  /** the chat user whose chat the page shows */
+  let owner: Id = ''
 
   // ---- scrolling ----
 
@@ -155,6 +146,7 @@ export function createChatBox(view: ChatBoxView) {
   }
 
   function showChat(query: Record<string, string | undefined>): void {
+    owner = me.value.id
     const chat = chatOfQuery(query)
     if (!chat) {
       state.missing = true
@@ -294,47 +286,14 @@ export function createChatBox(view: ChatBoxView) {
 
   // ---- sending ----
 
-  function moveChatTop(): void {
+  /** The chat is still the signed-in chat user's: a page left open after a sign-out writes nothing. */
+  function live(): boolean {
     const chat = state.chat
-    if (!chat) return
-    const idx = chatStore.findChatIdx(chat.type, chat.targetId)
-    if (idx > 0) chatStore.moveTop(idx)
-  }
-
-  /** The stored form of a sent message: the server's copy, or ours with the answered id. */
-  function sentMessage(msg: OutgoingMessage, reply: SendReply, tmpId: string): ChatMessage {
-    const base: ChatMessage =
-      reply !== null && typeof reply === 'object' && isId(reply.id)
-        ? { ...reply }
-        : { ...(msg as ChatMessage), id: sentId(reply) ?? 0, sendId: me.value.id, sendTime: Date.now() }
-    return { ...base, tmpId, selfSend: true, loadStatus: undefined }
-  }
-
-  /** A send that failed stays in the chat, marked failed, so it can be sent again. */
-  function keepFailed(msg: OutgoingMessage, tmpId: string): void {
-    chatStore.insertMessage({
-      readedCount: 0,
-      ...(msg as ChatMessage),
-      id: 0,
-      tmpId,
-      sendId: me.value.id,
-      sendTime: msg.sendTime ?? Date.now(),
-      selfSend: true,
-      status: MessageStatus.UNSEND,
-      loadStatus: 'fail',
-    })
-  }
-
-  async function sendPlain(msg: OutgoingMessage, tmpId = newTmpId()): Promise<boolean> {
-    try {
-      const reply = await queue.push(msg)
-      chatStore.insertMessage(sentMessage(msg, reply, tmpId))
-      moveChatTop()
-      return true
-    } catch {
-      keepFailed(msg, tmpId)
+    if (!chat || !isId(owner) || !sameId(me.value.id, owner) || !chatStore.findChat(chat.type, chat.targetId)) {
+      if (chat) showToast(SIGNED_OUT_TEXT)
       return false
     }
+    return true
   }
 
   function afterTextSend(): void {
@@ -347,7 +306,7 @@ export function createChatBox(view: ChatBoxView) {
 
   async function sendText(): Promise<void> {
     const chat = state.chat
-    if (!chat) return
+    if (!chat || !live()) return
     if (!canSendText(state.typed, state.atUserIds)) {
       showToast('不能发送空白信息')
       return
@@ -360,7 +319,7 @@ export function createChatBox(view: ChatBoxView) {
       ...targetFields(chat),
     }
     state.typed = ''
-    const done = sendPlain(msg)
+    const done = outbox.send(chat, msg)
     afterTextSend()
     await done
   }
@@ -369,21 +328,20 @@ export function createChatBox(view: ChatBoxView) {
     const chat = state.chat
     const ref = state.listingRef
     const record = state.listing
-    if (!chat || !ref || !record) return
+    if (!chat || !ref || !record || !live()) return
     const msg: OutgoingMessage = { content: linkContent(ref, record), receipt: state.receipt, type: MessageType.LINK, ...targetFields(chat) }
     state.listingRef = undefined
     state.listing = undefined
-    const done = sendPlain(msg)
+    const done = outbox.send(chat, msg)
     afterTextSend()
     await done
   }
 
-  /** The recorder's recording (already uploaded) becomes the AUDIO content as it is. */
-  async function sendVoice(rec: { url: string; duration: number; [field: string]: unknown }): Promise<void> {
+  /** A finished recording: the outbox uploads and sends it, also after the page or voice mode is left. */
+  async function sendVoice(rec: Recording): Promise<void> {
     const chat = state.chat
-    if (!chat) return
-    const msg: OutgoingMessage = { content: buildAudioContent(rec), type: MessageType.AUDIO, receipt: state.receipt, ...targetFields(chat) }
-    if (await sendPlain(msg)) {
+    if (!chat || !live()) return
+    if (await outbox.sendVoice(chat, rec, state.receipt)) {
       void scrollToBottom()
       state.receipt = false
     }
@@ -391,94 +349,23 @@ export function createChatBox(view: ChatBoxView) {
 
   // ---- pictures and files ----
 
-  function beforeUpload(kind: 'IMAGE' | 'FILE', file: UploadFile): ChatMessage | undefined {
+  /** Chosen pictures or files: drawn at once, then uploaded and sent by the outbox. */
+  async function sendFiles(kind: 'IMAGE' | 'FILE', files: readonly UploadFile[]): Promise<void> {
     const chat = state.chat
-    if (!chat) return undefined
-    const content =
-      kind === 'IMAGE'
-        ? buildImageContent({ originUrl: file.path, thumbUrl: file.path })
-        : buildFileContent({ name: file.name, size: file.size, url: file.path })
-    const msg: ChatMessage = {
-      id: 0,
-      tmpId: newTmpId(),
-      ...(kind === 'IMAGE' ? { fileId: file.uid } : {}),
-      sendId: me.value.id,
-      content,
-      sendTime: Date.now(),
-      selfSend: true,
-      type: kind === 'IMAGE' ? MessageType.IMAGE : MessageType.FILE,
-      readedCount: 0,
-      loadStatus: 'loading',
-      status: MessageStatus.UNSEND,
-      ...targetFields(chat),
-    }
-    chatStore.insertMessage(msg)
-    moveChatTop()
-    pending.set(file.uid, { kind, localPath: file.path, message: msg })
+    if (!chat || !files.length || !live()) return
+    const sent = outbox.sendFiles(chat, kind, files, state.receipt)
     void scrollToBottom()
-    return msg
+    if (await sent) state.receipt = false
   }
 
-  async function uploaded(uid: string, content: string): Promise<void> {
-    const p = pending.get(uid)
-    if (!p) return
-    pending.delete(uid)
-    await sendUploaded({ ...p.message, content, receipt: state.receipt })
-  }
-
-  async function sendUploaded(copy: ChatMessage): Promise<void> {
-    try {
-      const reply = await queue.push(copy)
-      const id = sentId(reply)
-      chatStore.insertMessage({ ...copy, loadStatus: 'ok', id: id ?? 0 })
-      state.receipt = false
-    } catch {
-      // the upload is kept in the content: sending again needs no new upload
-      chatStore.insertMessage({ ...copy, loadStatus: 'fail' })
-    }
-  }
-
-  function uploadFailed(uid: string): void {
-    const p = pending.get(uid)
-    if (!p) return
-    pending.delete(uid)
-    chatStore.insertMessage({ ...p.message, loadStatus: 'fail' })
-  }
-
-  const onImageBefore = (file: UploadFile) => beforeUpload('IMAGE', file)
-  const onImageSuccess = (file: UploadFile, data: { originUrl: string; thumbUrl: string }) =>
-    uploaded(file.uid, buildImageContent(data))
-  const onFileBefore = (file: UploadFile) => beforeUpload('FILE', file)
-  const onFileSuccess = (file: UploadFile, url: string) =>
-    uploaded(file.uid, buildFileContent({ name: file.name, size: file.size, url }))
-  const onUploadError = (file: UploadFile) => uploadFailed(file.uid)
+  const onPictures = (files: readonly UploadFile[]) => sendFiles('IMAGE', files)
+  const onFiles = (files: readonly UploadFile[]) => sendFiles('FILE', files)
 
   /** Sends a failed message again; a picture or file whose upload never finished is uploaded again first. */
   async function resend(msg: ChatMessage): Promise<void> {
-    if (msg.loadStatus !== 'fail' || !state.chat) return
-    const tmpId = msg.tmpId ?? newTmpId()
-    const again: ChatMessage = { ...msg, tmpId, loadStatus: 'loading' }
-    chatStore.insertMessage(again)
-    if (msg.type === MessageType.IMAGE || msg.type === MessageType.FILE) {
-      const image = msg.type === MessageType.IMAGE ? parseImageContent(msg.content) : undefined
-      const file = msg.type === MessageType.FILE ? parseFileContent(msg.content) : undefined
-      const url = image?.originUrl ?? file?.url ?? ''
-      if (url && isLocal(url)) {
-        try {
-          const content = image
-            ? buildImageContent(await chatApi.upload.image(url))
-            : buildFileContent({ name: file?.name ?? '', size: file?.size ?? 0, url: await chatApi.upload.file(url) })
-          again.content = content
-        } catch {
-          chatStore.insertMessage({ ...again, loadStatus: 'fail' })
-          return
-        }
-      }
-      await sendUploaded({ ...again, receipt: msg.receipt })
-      return
-    }
-    const out: OutgoingMessage = { content: msg.content, type: msg.type, receipt: msg.receipt, atUserIds: msg.atUserIds, ...targetFields(state.chat) }
-    await sendPlain(out, tmpId)
+    const chat = state.chat
+    if (msg.loadStatus !== 'fail' || !chat || !live()) return
+    await outbox.resend(chat, msg)
   }
 
   // ---- recall, delete, download, call back ----
@@ -492,11 +379,12 @@ export function createChatBox(view: ChatBoxView) {
     } catch {
       return
     }
+    if (!live()) return
     chatStore.insertMessage({ ...msg, type: MessageType.RECALL, content: RECALL_TEXT, status: MessageStatus.RECALL })
   }
 
   async function remove(msg: ChatMessage): Promise<void> {
-    if (!(await showModal({ title: '删除消息', content: '确认删除消息?' }))) return
+    if (!(await showModal({ title: '删除消息', content: '确认删除消息?' })) || !live()) return
     chatStore.deleteMessage(msg)
     showToast('删除成功')
   }
@@ -647,11 +535,8 @@ export function createChatBox(view: ChatBoxView) {
     sendText,
     sendCard,
     sendVoice,
-    onImageBefore,
-    onImageSuccess,
-    onFileBefore,
-    onFileSuccess,
-    onUploadError,
+    onPictures,
+    onFiles,
     resend,
     recall,
     remove,
