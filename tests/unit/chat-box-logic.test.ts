@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setChatRequest, setChatUpload, type ChatRequestOptions } from '@/chat/transport'
 import { type ChatMessage, type GroupMember, MessageType } from '@/chat/model'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
 import { buildLinkCard, buildTextContent, canSendText, chatTitle, firstDrawnIndex, maskUscc, splitReaders } from '@/pages/chat/logic/content'
-import { SIGNED_OUT_TEXT, createChatBox } from '@/pages/chat/logic/session'
+import { INPUT_SETTLE_MS, SIGNED_OUT_TEXT, createChatBox } from '@/pages/chat/logic/session'
 import { fake } from '../setup/fake-uni'
 
 const ME = 1000
@@ -273,6 +273,29 @@ describe('chat page: sending', () => {
     srv.answers.set('/message/private/send', (req) => ({ ...req.data, id: 77, sendId: ME, sendTime: Date.now() }))
     await box.resend(chat.messages[0])
     expect(chat.messages.map((m) => [m.id, m.content, m.loadStatus ?? ''])).toEqual([[77, '在吗？', '']])
+  })
+
+  it('a tap on 发送 right after the last key sends the whole text the field reports late, once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const srv = server()
+      const { query } = setupChat(0)
+      const box = createChatBox(view)
+      box.open(query)
+      box.onInput('明', 1)
+      // the tap (twice, quickly) comes before the field has reported the rest
+      const first = box.sendText()
+      const second = box.sendText()
+      await vi.advanceTimersByTimeAsync(90)
+      box.onInput('明天上午十点', 6)
+      await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS)
+      await Promise.all([first, second])
+      const sent = srv.calls.filter((c) => c.url === '/message/private/send')
+      expect(sent.map((c) => c.data?.content)).toEqual(['明天上午十点'])
+      expect(box.state.typed).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows "不能发送空白信息" for blanks and sends nothing', async () => {

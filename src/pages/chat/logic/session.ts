@@ -45,6 +45,9 @@ export interface ChatBoxView {
 /** What an uploader hands over for a picture or file. */
 export type UploadFile = OutgoingFile
 
+/** Longest wait, in ms, between the field's reports of typed text (uni's H5 field reports at most every 100 ms). */
+export const INPUT_SETTLE_MS = 110
+
 /** Said when the page is used after its chat user signed out. */
 export const SIGNED_OUT_TEXT = '聊天已退出登录，请重新登录'
 
@@ -304,7 +307,17 @@ export function createChatBox(view: ChatBoxView) {
     state.receipt = false
   }
 
+  /** a tap on 发送 (or Enter) is waiting for the field's last keys */
+  let settling = false
+
   async function sendText(): Promise<void> {
+    if (settling) return
+    settling = true
+    try {
+      await inputSettled()
+    } finally {
+      settling = false
+    }
     const chat = state.chat
     if (!chat || !live()) return
     if (!canSendText(state.typed, state.atUserIds)) {
@@ -419,8 +432,22 @@ export function createChatBox(view: ChatBoxView) {
     state.atUserIds = addMention(state.atUserIds, msg.sendId)
   }
 
+  /** when the field last reported what it holds */
+  let lastInputAt = Number.NEGATIVE_INFINITY
+
+  /**
+   * Resolves once the field has reported its last keys. The H5 field reports
+   * at most every INPUT_SETTLE_MS, so what was typed right before a tap can
+   * still be on its way; the mini-program's field reports every key at once.
+   */
+  function inputSettled(): Promise<void> {
+    const wait = lastInputAt + INPUT_SETTLE_MS - Date.now()
+    return wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve()
+  }
+
   /** The text field's input: a typed "@" before the cursor opens the mention box and is taken out. */
   function onInput(value: string, cursor?: number): void {
+    lastInputAt = Date.now()
     const at = cursor ?? value.length
     if (isGroup.value && at > 0 && value.charAt(at - 1) === '@' && value.length > state.typed.length) {
       state.typed = value.slice(0, at - 1) + value.slice(at)
