@@ -49,6 +49,8 @@ export interface CentreState {
   answering: boolean
   /** the login page was opened for want of a user and has not signed anyone in yet */
   loginOpened: boolean
+  /** whose counters and agreement state these are ('' for nobody) */
+  userId: string
 }
 
 export function createCentreState(): CentreState {
@@ -62,12 +64,22 @@ export function createCentreState(): CentreState {
     agreementText: '',
     answering: false,
     loginOpened: false,
+    userId: '',
   })
 }
 
 /** Clears what belonged to a user who is no longer signed in. */
 export function resetCentre(state: CentreState): void {
-  Object.assign(state, { coupons: 0, publications: 0, collections: 0, hasMerchant: false, agreementShown: false, agreementText: '' })
+  Object.assign(state, {
+    coupons: 0,
+    publications: 0,
+    collections: 0,
+    hasMerchant: false,
+    agreementShown: false,
+    agreementRead: false,
+    agreementText: '',
+    userId: '',
+  })
 }
 
 /**
@@ -91,6 +103,11 @@ export async function loadCentre(state: CentreState): Promise<boolean> {
     return false
   }
   state.loginOpened = false
+  // the tab page lives on: another person signed in meanwhile starts from nothing, not from the last one's figures
+  if (state.userId !== userId) {
+    resetCentre(state)
+    state.userId = userId
+  }
   try {
     const body = await agree.getAgree()
     if (!isSuccessBody(body)) return false
