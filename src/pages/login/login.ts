@@ -5,12 +5,8 @@ import { user } from '@/api'
 import type { UserRecord, WxProfile } from '@/api/types'
 import { isSuccessBody } from '@/api/client'
 import { config } from '@/config'
-import { StorageKeys } from '@/constants/storage'
-import { chatApi } from '@/chat/api'
-import { withExpireTime } from '@/chat/client'
 import { isId } from '@/chat/model'
-import { init } from '@/app/chat-runtime'
-import { mountStore } from '@/app/stores'
+import { chatSignIn } from '@/app/chat/sign-in'
 import { keepPlatformSignIn } from '@/stores/user'
 import { removeChatsStorage } from '@/stores/chat'
 import {
@@ -29,6 +25,8 @@ import {
   switchTab,
 } from '@/platform'
 import { openPrivacyContract, startWebAuth, takeWebAuthReturn, wxMiniProgramSignIn, type WxSignInBody } from '@/platform/wx-login'
+
+export { chatPassword, chatSignIn } from '@/app/chat/sign-in'
 
 export const AGREE = 'agree'
 export const LOGIN_ROUTE = '/pages/login/index'
@@ -167,31 +165,6 @@ async function leave(fromdetail?: string): Promise<void> {
   }
   // the home page loads again for the signed-in user
   reloadCurrentPage()
-}
-
-/**
- * The chat password: the credential the platform issued for the person, or,
- * from a platform that issues none, the platform id (the older contract).
- */
-export function chatPassword(record: Pick<UserRecord, 'id' | 'imPassword'>): string {
-  return typeof record.imPassword === 'string' && record.imPassword !== '' ? record.imPassword : String(record.id)
-}
-
-/** Signs the platform user in to the chat server and starts the chat connection. */
-export async function chatSignIn(record: UserRecord): Promise<boolean> {
-  if (!isId(record.id)) return false
-  const id = String(record.id)
-  try {
-    const reply = await chatApi.login.login({ terminal: 1, userName: id, password: chatPassword(record) })
-    if (!reply || typeof reply !== 'object' || typeof reply.accessToken !== 'string') return false
-    setStorage(StorageKeys.LOGIN_INFO, withExpireTime(reply))
-  } catch {
-    // the chat client has shown why; everything but chat works
-    return false
-  }
-  mountStore()
-  await init()
-  return true
 }
 
 /** Tapping "用户隐私协议": WeChat's privacy contract; in H5 the platform's agreement page. */
