@@ -1,6 +1,9 @@
 // The chat as a finger uses it (Chromium's touch emulation, real touch
-// events): long-press menus, typing fast, reloading a chat, leaving mid-upload.
+// events): long-press menus, typing fast, reloading a chat, leaving mid-upload,
+// failing servers and signing out.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
 import { PEOPLE, connections, control, signedInStorage, until } from './chat-helpers'
@@ -81,5 +84,111 @@ describe('chat by touch', () => {
     await visible(a.page, '.uni-actionsheet__cell').filter({ hasText: '撤回' }).tap()
     await visible(a.page, '.uni-modal__btn_primary').tap()
     await until(() => a!.page.locator('.chat-box__list .msg-tip').allTextContents(), (t) => t.some((x) => x.includes('你撤回了一条消息')), 10000, 'the recall')
+  })
+})
+
+const PNG = readFileSync(path.join(__dirname, '../../sandbox/oss/systemicons/static/shangpuInfo.png'))
+
+async function openChatWith(app: AppSession, name: string): Promise<void> {
+  await until(() => visible(app.page, '.chat-item').count(), (n) => n > 0, 15000, 'the chat list')
+  await visible(app.page, '.chat-item').filter({ hasText: name }).first().tap()
+  await app.page.waitForSelector('.bar__input textarea', { state: 'visible' })
+}
+
+describe('chat: typing fast, reloading, leaving and failing', () => {
+  let a: AppSession | undefined
+  let b: AppSession | undefined
+
+  beforeEach(async () => {
+    await control('reset')
+  })
+  afterEach(async () => {
+    await a?.close()
+    await b?.close()
+    a = b = undefined
+  })
+
+  it('发送 tapped right after the last key sends the whole text once; a reload after the send shows the same chat', async () => {
+    a = await openSignedIn(owner)
+    b = await openSignedIn(member)
+    await openChatWith(a, member.nickname)
+    const typed = '明天上午十点在店里见'
+    await a.page.locator('.bar__input textarea').pressSequentially(typed, { delay: 15 })
+    await visible(a.page, '.bar__send').tap()
+    await openChatWith(b, owner.nickname)
+    const texts = (s: AppSession) => s.page.locator('.chat-box__list .bubble__text').allTextContents()
+    await until(() => texts(b!), (t) => t.includes(typed), 10000, 'the whole text on B')
+    expect((await texts(b)).filter((t) => typed.startsWith(t) && t !== typed)).toEqual([])
+    expect((await texts(a)).filter((t) => t === typed)).toHaveLength(1)
+    expect(await a.page.locator('.bar__input textarea').inputValue()).toBe('')
+
+    // the send moved the chat to the top; the page's address still names it
+    expect(await a.route()).toMatch(/type=PRIVATE&targetId=/)
+    await a.page.reload()
+    await until(() => a!.page.title(), (t) => t.includes(member.nickname), 15000, 'the same chat after a reload')
+    await until(() => texts(a!), (t) => t.includes(typed), 10000, 'its messages')
+  })
+
+  it('a picture whose upload is still out when the page is left is sent all the same', async () => {
+    a = await openSignedIn(owner)
+    b = await openSignedIn(member)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await a.page.route('**/im/image/upload', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openChatWith(a, member.nickname)
+    const chooser = a.page.waitForEvent('filechooser')
+    await visible(a.page, '.bar__icon').last().tap()
+    await visible(a.page, '.tool').filter({ hasText: '相册' }).tap()
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PNG })
+    await until(() => a!.page.locator('.chat-box__list .pic').count(), (n) => n > 0, 5000, 'the picture drawn')
+    await a.page.goBack()
+    await visible(a.page, '.centre__heading').waitFor()
+    release()
+    await openChatWith(b, owner.nickname)
+    await until(() => b!.page.locator('.chat-box__list .pic').count(), (n) => n > 0, 15000, 'the picture on B')
+    await openChatWith(a, member.nickname)
+    await until(() => a!.page.locator('.chat-box__list .pic .pic__mask').count(), (n) => n === 0, 10000, 'sent on A')
+  })
+
+  it('a failed friend-list answer at launch keeps the chat signed in, says so in the message centre, and a tap loads it', async () => {
+    await control('fail', { path: '/friend/list', count: 1 })
+    a = await openApp('pages/message/index', { storage: await signedInStorage(owner) })
+    const failed = visible(a.page, '.centre__failed')
+    await failed.waitFor({ timeout: 15000 })
+    expect((await failed.textContent())?.trim()).toBe('聊天加载失败，点击重试')
+    await failed.tap()
+    await until(() => visible(a!.page, '.chat-item').count(), (n) => n > 0, 15000, 'the chats')
+    await until(connections, (c) => (c[owner.imId] ?? 0) > 0, 15000, 'the chat connection')
+    expect(await a.storage('loginInfo')).not.toBe('')
+  })
+
+  it('the message centre says when announcements and notifications failed to load, and a tap tries again', async () => {
+    a = await openSignedIn(owner, 'pages/main/index')
+    await a.page.route('**/api/sys/notify/list', (route) => route.abort())
+    await a.page.evaluate(() => (location.hash = '#/pages/message/index'))
+    await until(() => visible(a!.page, '.row__line').allTextContents(), (t) => t[0] === '系统公告加载失败，点击重试' && t[1] === '系统通知加载失败，点击重试', 15000, 'the failed rows')
+    await a.page.unroute('**/api/sys/notify/list')
+    await visible(a.page, '.row').first().tap()
+    await until(() => visible(a!.page, '.row__line').allTextContents(), (t) => t[0]?.startsWith('新公告：') === true, 10000, 'the announcement after the retry')
+    expect(await a.route()).toMatch(/^\/pages\/message\/index/)
+  })
+
+  it('sign-out asks first, then leaves none of the chats on the phone and closes the socket', async () => {
+    a = await openSignedIn(owner)
+    await openChatWith(a, member.nickname)
+    await a.page.locator('.bar__input textarea').fill('退出前刚发的')
+    await visible(a.page, '.bar__send').tap()
+    await until(() => a!.page.locator('.chat-box__list .bubble__text').allTextContents(), (t) => t.includes('退出前刚发的'), 10000, 'the send')
+    await a.page.evaluate(() => (location.hash = '#/pages/mine/account/updateUserInfo'))
+    await visible(a.page, '.settings__signout').tap()
+    await until(() => visible(a!.page, '.uni-modal__bd').allTextContents(), (t) => t.join('').includes('退出登录后，本机的聊天记录和草稿将被清除'), 5000, 'the confirmation')
+    await visible(a.page, '.uni-modal__btn_primary').tap()
+    await until(() => a!.route(), (r) => r === '/' || r.startsWith('/pages/main/index'), 10000, 'the home tab')
+    const keys = await a.page.evaluate(() => Object.keys(localStorage))
+    expect(keys.filter((k) => /^(chats-app-|chat-pull-marks-|token$|USER_INFO$|loginInfo$)/.test(k))).toEqual([])
+    await until(connections, (c) => !c[owner.imId], 10000, 'the socket closed')
   })
 })
