@@ -108,13 +108,15 @@ describe('chat: typing fast, reloading, leaving and failing', () => {
     a = b = undefined
   })
 
-  it('发送 tapped right after the last key sends the whole text once; a reload after the send shows the same chat', async () => {
+  it('Enter pressed right after the last key sends the whole text once; a reload after the send shows the same chat', async () => {
     a = await openSignedIn(owner)
     b = await openSignedIn(member)
     await openChatWith(a, member.nickname)
     const typed = '明天上午十点在店里见'
-    await a.page.locator('.bar__input textarea').pressSequentially(typed, { delay: 15 })
-    await visible(a.page, '.bar__send').tap()
+    const field = a.page.locator('.bar__input textarea')
+    // typed quickly, and sent with Enter at once
+    await field.pressSequentially(typed, { delay: 10 })
+    await field.press('Enter')
     await openChatWith(b, owner.nickname)
     const texts = (s: AppSession) => s.page.locator('.chat-box__list .bubble__text').allTextContents()
     await until(() => texts(b!), (t) => t.includes(typed), 10000, 'the whole text on B')
