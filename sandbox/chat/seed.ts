@@ -1,5 +1,6 @@
 // The chat server's seed. Every platform user has a chat user (its `imId`;
-// sign-in name and password are the platform id); three more people only
+// sign-in name is the platform id, the password the credential the platform
+// issued, see server.ts); three more people only
 // chat. Friendships, one group of five of whom one has quit, a private chat
 // of 64 messages, and messages still waiting to be delivered to 晓雯.
 import type { Links } from '../core/context'

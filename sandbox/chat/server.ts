@@ -84,9 +84,16 @@ export class ChatServer {
     const userName = String(body.userName ?? '')
     const password = String(body.password ?? '')
     const user = this.state.users.find((u) => u.platformId !== '' && u.userName === userName) ?? this.joinFromPlatform(userName)
-    if (!user || password !== user.platformId) throw new ChatRefusal(500, '用户名或密码不正确')
+    if (!user || password !== this.passwordOf(user)) throw new ChatRefusal(500, '用户名或密码不正确')
     if (user.bannedReason !== undefined) throw new ChatRefusal(500, '您的账号已被管理员封禁')
     return this.state.issue(user.id)
+  }
+
+  /** The credential the platform issued the person; the platform id only for people created without one. */
+  private passwordOf(user: ChatUserRecord): string {
+    const p = this.ctx.db.users.find((u) => u.id === user.platformId)
+    const issued = p?.imPassword
+    return typeof issued === 'string' && issued !== '' ? issued : user.platformId
   }
 
   /** A platform user who signed up after the seed gets a chat user at first sign-in. */

@@ -11,7 +11,7 @@ export const MessageType = { TEXT: 0, IMAGE: 1, FILE: 2, RECALL: 10, READED: 11,
 export interface ChatUserRecord {
   /** chat user id: the platform user's `imId` */
   id: string
-  /** the platform user id (also the sign-in name and password); '' for chat-only people */
+  /** the platform user id (also the sign-in name); '' for chat-only people */
   platformId: string
   userName: string
   nickName: string

@@ -5,7 +5,7 @@ import { bodyOf, fail, ok } from '../core/http'
 import type { UserRecord } from '../seed/types'
 
 /** Fields that only the server sets: the body of an update cannot change them. */
-const SERVER_FIELDS = ['id', 'openId', 'imId', 'realNameAuth'] as const
+const SERVER_FIELDS = ['id', 'openId', 'imId', 'imPassword', 'realNameAuth'] as const
 
 /** What another user may see of a user: no phone, legal name, ID number or WeChat id. */
 const PUBLIC_FIELDS = ['id', 'nickname', 'headimgurl', 'imId', 'intro', 'realNameAuth', 'defaultMerchantId'] as const

@@ -10,6 +10,7 @@ import type { PlatformModule } from '.'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, ok } from '../core/http'
 import type { SandboxDb, UserRecord } from '../seed'
+import { chatCredential } from '../seed/users'
 
 export const WXAUTH_PAGE = '/api/sys/wxauth/authorize'
 /** codes are good for one sign-in within this time, as WeChat's are */
@@ -74,6 +75,7 @@ function newUser(db: SandboxDb): UserRecord {
     nickname: '微信用户',
     headimgurl: '',
     imId: String(base + 1n),
+    imPassword: chatCredential(),
     openId: `o${randomBytes(14).toString('base64url')}`,
     account: '',
     phone: '',

@@ -9,8 +9,8 @@ import { seedDictList } from './dicts'
 import { seedMenuList } from './menus'
 import { seedNotices } from './notices'
 import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
-import { seedTokens, seedUsers } from './users'
-import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
+import { seedTokens, seedUsers, withChatCredentials } from './users'
+import { ACCOUNT_USER_IDS, seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
 import { seedListingDb, type ListingDb } from './listing-db'
 import { seedCoupons, type CouponDb } from './coupons'
 
@@ -36,7 +36,8 @@ export function createDb(links: Links): SandboxDb {
     menus: seedMenuList(links),
     banners: seedBanners(links),
     notices: seedNotices(),
-    users: [...seedUsers(links), ...seedAccountUsers(links)],
+    // 赵磊 stands for people created before the platform issued chat credentials
+    users: withChatCredentials([...seedUsers(links), ...seedAccountUsers(links)], [ACCOUNT_USER_IDS.odd]),
     tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
     account: seedAccount(links),
     coupons: seedCoupons(),

@@ -1,4 +1,5 @@
 // Seeded users and their platform tokens. Tests import the tokens from here.
+import { randomBytes } from 'node:crypto'
 import type { Links } from '../core/context'
 import type { UserRecord } from './types'
 
@@ -20,6 +21,16 @@ export const SEED_TOKENS = Object.freeze({
 
 /** The owner's default merchant (the merchant family seeds it). */
 export const OWNER_DEFAULT_MERCHANT_ID = '1867431108243550210'
+
+/** A chat sign-in credential, issued afresh per person at every start. */
+export function chatCredential(): string {
+  return randomBytes(18).toString('base64url')
+}
+
+/** Gives every person a chat credential, but those named (created before credentials were issued). */
+export function withChatCredentials(users: UserRecord[], without: readonly string[] = []): UserRecord[] {
+  return users.map((u) => (without.includes(u.id) ? u : { ...u, imPassword: chatCredential() }))
+}
 
 export function seedUsers(links: Links): UserRecord[] {
   return [

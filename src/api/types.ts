@@ -67,6 +67,11 @@ export interface UserRecord {
   consentAgreement?: string
   defaultMerchantId?: Id
   intro?: string
+  /**
+   * the chat sign-in credential issued by the platform; only in the person's
+   * own record (sign-in answer, user info), never kept in storage
+   */
+  imPassword?: string
 }
 
 /** The WeChat user profile, sent as WeChat's profile call returns it. */
@@ -80,6 +85,8 @@ export interface WxProfile {
 export interface WxAuthReply {
   token?: string
   userInfo?: UserRecord
+  /** the chat sign-in credential, when the platform gives it beside the record */
+  imPassword?: string
 }
 
 export interface ChangeAccountBody {

@@ -1,8 +1,9 @@
 // The chat runtime's entry points on the app object: mounting the chat stores,
 // starting the chat connection (init) and the local chat sign-out (exit).
 // The live connection itself plugs in through setChatConnection().
-import { removeStorage } from '@/platform'
+import { getStorage, removeStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
+import { createLoadRetry } from './chat-load'
 
 export interface ChatConnection {
   /** loads the chat stores, then opens the connection */
@@ -30,19 +31,25 @@ export const runtimeState = {
   reconnecting: false,
 }
 
-/** Starts the chat connection; when loading fails the chat is signed out. */
-export async function init(): Promise<void> {
+const loading = createLoadRetry({
+  attempt: () => connection.init(),
+  // a refused sign-in has removed the record (the chat client's sign-out)
+  signedIn: () => !runtimeState.exited && !!getStorage(StorageKeys.LOGIN_INFO),
+})
+
+/**
+ * Starts the chat connection. When loading fails for any reason but a refused
+ * sign-in, the sign-in is kept and the load is tried again, later and later.
+ */
+export function init(): Promise<void> {
   runtimeState.exited = false
-  try {
-    await connection.init()
-  } catch {
-    exit()
-  }
+  return loading.start()
 }
 
 /** Signs the chat account out locally. */
 export function exit(): void {
   runtimeState.exited = true
+  loading.stop()
   connection.exit()
   removeStorage(StorageKeys.LOGIN_INFO)
 }

@@ -29,13 +29,14 @@ export function openSocket(url: string, handlers: SocketHandlers): SocketHandle 
       url,
       // a task is returned only when a callback is given
       complete: () => {},
-      fail: () => queueMicrotask(() => finish(1006, 'connect failed')),
+      fail: () => void Promise.resolve().then(() => finish(1006, 'connect failed')),
     }) as UniApp.SocketTask | undefined
   } catch {
     task = undefined
   }
   if (!task) {
-    queueMicrotask(() => finish(1006, 'connect failed'))
+    // WeChat's runtime documents no queueMicrotask
+    void Promise.resolve().then(() => finish(1006, 'connect failed'))
   } else {
     task.onOpen(() => {
       if (closed) return

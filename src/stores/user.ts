@@ -5,6 +5,13 @@ import type { UserRecord } from '@/api/types'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
 
+/** The record without its chat credential, which is used for one sign-in and never kept. */
+export function withoutCredential(record: UserRecord | undefined): UserRecord | undefined {
+  if (!record || typeof record !== 'object' || !('imPassword' in record)) return record
+  const { imPassword: _credential, ...rest } = record
+  return rest
+}
+
 /** The user record stored under USER_INFO, or undefined when there is none. */
 export function storedUser(): UserRecord | undefined {
   const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
@@ -30,10 +37,11 @@ function refusedToken(failure: unknown): boolean {
 export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserRecord | undefined>(storedUser())
 
-  /** Replaces the current record with a whole record and stores it under USER_INFO. */
+  /** Replaces the current record with a whole record and stores it under USER_INFO (without the chat credential). */
   function setUserInfo(record: UserRecord | undefined): void {
-    userInfo.value = record
-    if (record) setStorage(StorageKeys.USER_INFO, record)
+    const kept = withoutCredential(record)
+    userInfo.value = kept
+    if (kept) setStorage(StorageKeys.USER_INFO, kept)
     else removeStorage(StorageKeys.USER_INFO)
   }
 

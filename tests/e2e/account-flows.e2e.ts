@@ -251,6 +251,8 @@ describe('account flows against the sandbox', () => {
     await page.locator('.menu-row', { hasText: '账号与安全' }).tap()
     await waitRoute(app, '/pages/mine/account/updateUserInfo')
     await page.locator('.settings__signout').tap()
+    // it asks first
+    await page.locator('.uni-modal__btn_primary').locator('visible=true').tap()
     await page.waitForFunction(() => ['#/', '#/pages/main/index'].includes(location.hash))
     for (const key of ['token', 'USER_INFO', 'loginInfo', 'SFZJ_FILES']) expect(await app.storage(key)).toBe('')
     await page.locator('.tab-bar__item', { hasText: '我的' }).locator('visible=true').first().tap()

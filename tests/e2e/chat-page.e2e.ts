@@ -63,7 +63,7 @@ describe('chat between two people', () => {
     await visible(a.page, 'text=发送消息').first().click()
     const pin = visible(a.page, '.pin')
     await pin.waitFor({ timeout: 10000 })
-    expect(await a.route()).toMatch(new RegExp(`^/pages/chat/chat-box\\?chatIdx=\\d+&mid=${SEED_LISTING_IDS.lawFirm}$`))
+    expect(await a.route()).toMatch(new RegExp(`^/pages/chat/chat-box\\?type=PRIVATE&targetId=\\d+&mid=${SEED_LISTING_IDS.lawFirm}$`))
     await a.screenshot('chat-page-open')
     await pin.locator('.pin__send').click()
     await until(() => a!.page.locator('.chat-box__list .card__name').allTextContents(), (t) => t.includes('北京金诚律师事务所'), 10000, 'the card sent')

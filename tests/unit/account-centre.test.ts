@@ -63,6 +63,23 @@ describe('personal centre', () => {
     expect([counterText(state.publications), counterText(state.collections), state.loadFailed]).toEqual(['4', '0', false])
   })
 
+  it('a next person on the same phone starts from nothing: no counters or agreement state of the one before', async () => {
+    useUserStore().setUserInfo(user)
+    fake.route('GET', '/api/sys/agree/getAgree', { code: 0, data: { content: '<p>协议</p>' } })
+    fake.route('POST', '/api/sys/coupon/getMyList', { code: 0, data: [{}, {}] })
+    fake.route('GET', '/api/sys/merchant/getCount', { code: 0, data: 1 })
+    fake.route('GET', '/api/sys/user/getMyFbCount/u1', { code: 0, data: 5 })
+    fake.route('GET', '/api/sys/collect/getMyCollectCount/u1', { code: 0, data: 3 })
+    const state = createCentreState()
+    await loadCentre(state)
+    state.agreementRead = true
+    // someone else signs in; their counters do not answer
+    useUserStore().setUserInfo({ id: 'u2', nickname: '孙悦' })
+    fake.respond((r) => (path(r) === '/api/sys/agree/getAgree' ? undefined : { error: 'timeout' }))
+    await loadCentre(state)
+    expect([state.coupons, state.hasMerchant, state.publications, state.collections, state.agreementRead]).toEqual([0, false, 0, 0, false])
+  })
+
   it('"商家入驻" goes by the fresh record: "Y" on the server opens the form even if the stored record said "N"', async () => {
     useUserStore().setUserInfo(user)
     fake.route('GET', '/api/sys/user/info', { code: 0, data: { ...user, consentAgreement: 'Y' } })

@@ -3,7 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fake, type FakeRequest } from '../setup/fake-uni'
 import { StorageKeys } from '@/constants/storage'
 import { useUserStore } from '@/stores/user'
-import { accountName, signOut } from '@/pages/mine/account/account'
+import { accountName, confirmSignOut, signOut } from '@/pages/mine/account/account'
+import { installChatConnection } from '@/app/chat'
+import { setChatConnection } from '@/app/chat-runtime'
+import { MessageType } from '@/chat/model'
+import { useChatStore, useChatUserStore } from '@/stores/chat'
 import { checkRealName, idCardSides, realNameButton, submitRealName } from '@/pages/mine/account/realname'
 import { sendCode } from '@/pages/mine/account/sms'
 import { introText } from '@/pages/mine/mine'
@@ -263,5 +267,38 @@ describe('sign-out', () => {
     expect(useUserStore().userInfo).toBeUndefined()
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/main/index' }])
     expect(fake.requests).toEqual([])
+  })
+
+  it("removes the person's chats (a message sent just before too), pull marks, drafts and remembered values; keeps the platform's configuration", async () => {
+    installChatConnection()
+    useChatUserStore().setChatUserInfo({ id: 'im1', nickName: '张明远', headImageThumb: '' })
+    const chats = useChatStore()
+    await chats.loadChat('im1')
+    chats.insertMessage({ id: 5, sendId: 'im2', recvId: 'im1', type: MessageType.TEXT, content: '你好', sendTime: 1000 })
+    chats.flush()
+    chats.insertMessage({ id: 6, sendId: 'im1', recvId: 'im2', type: MessageType.TEXT, content: '刚发的', sendTime: 2000, selfSend: true })
+    fake.storage.set('chat-pull-marks-im1', { private: 5, group: 0 })
+    fake.storage.set('chats-app-im9', { v: 2, chats: [] })
+    for (const key of [StorageKeys.REMENBER_SPDC_FORM, StorageKeys.REMENBER_MERCHANT_FORM, StorageKeys.FORM_LXR, StorageKeys.MERCHANT_FORM_LXRDH]) fake.storage.set(key, 'x')
+    fake.storage.set(StorageKeys.CONFS, { a: '1' })
+    fake.storage.set(StorageKeys.TOKEN, 't')
+    useUserStore().setUserInfo({ id: 'u1', imId: 'im1' })
+    expect([...fake.storage.keys()].some((k) => k.startsWith('chats-app-im1'))).toBe(true)
+    await signOut()
+    expect([...fake.storage.keys()].sort()).toEqual([StorageKeys.CONFS])
+    expect(chats.chats).toEqual([])
+    expect(useChatUserStore().chatUserInfo.id).toBe('')
+    setChatConnection(undefined)
+  })
+
+  it('asks first, saying the chats and drafts on this phone are cleared; cancelled, nothing goes', async () => {
+    fake.storage.set(StorageKeys.TOKEN, 't')
+    fake.modalAnswer = { confirm: false, cancel: true }
+    expect(await confirmSignOut()).toBe(false)
+    expect(fake.modals.at(-1)).toMatchObject({ title: '退出登录', content: '退出登录后，本机的聊天记录和草稿将被清除' })
+    expect(fake.storage.get(StorageKeys.TOKEN)).toBe('t')
+    fake.modalAnswer = { confirm: true, cancel: false }
+    expect(await confirmSignOut()).toBe(true)
+    expect(fake.storage.has(StorageKeys.TOKEN)).toBe(false)
   })
 })

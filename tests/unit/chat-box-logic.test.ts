@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setChatRequest, setChatUpload, type ChatRequestOptions } from '@/chat/transport'
 import { type ChatMessage, type GroupMember, MessageType } from '@/chat/model'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
 import { buildLinkCard, buildTextContent, canSendText, chatTitle, firstDrawnIndex, maskUscc, splitReaders } from '@/pages/chat/logic/content'
-import { createChatBox } from '@/pages/chat/logic/session'
+import { INPUT_SETTLE_MS, SIGNED_OUT_TEXT, createChatBox } from '@/pages/chat/logic/session'
 import { fake } from '../setup/fake-uni'
 
 const ME = 1000
@@ -46,12 +46,13 @@ function text(id: number, sendTime: number, over: Partial<ChatMessage> = {}): Ch
 function setupChat(count: number, type: 'PRIVATE' | 'GROUP' = 'PRIVATE') {
   const store = useChatStore()
   useChatUserStore().setChatUserInfo({ id: ME, nickName: '我', headImageThumb: 'me.png' })
+  store.loaded = true
   const targetId = type === 'GROUP' ? 70 : FRIEND
   store.openChat({ type, targetId, showName: type === 'GROUP' ? '禾木坊商户群' : '晓雯', headImage: 'h.png' })
   for (let i = 1; i <= count; i++) {
     store.insertMessage(type === 'GROUP' ? text(i, i * 1000, { groupId: 70, recvId: undefined }) : text(i, i * 1000))
   }
-  return { store, query: { chatIdx: String(store.findChatIdx(type, targetId)) } }
+  return { store, query: { type, targetId: String(targetId) } }
 }
 
 const view = { isOnTop: () => true, nextTick: () => Promise.resolve() }
@@ -140,18 +141,24 @@ describe('chat page: drawing window and history', () => {
 })
 
 describe('chat page: sending', () => {
-  it('shows three pictures at once and sends them one after another, each ending "ok"', async () => {
+  it('shows three pictures at once, uploads and sends them one after another, each ending "ok"', async () => {
     const srv = server()
     srv.hold.add('/message/private/send')
+    const uploads: string[] = []
+    setChatUpload(<T>(req: { filePath: string }) => {
+      uploads.push(req.filePath)
+      const name = req.filePath.split('/').pop()
+      return Promise.resolve({ originUrl: `https://oss/${name}.jpg`, thumbUrl: `https://oss/t${name}.jpg` } as T)
+    })
     const { store, query } = setupChat(0)
     const box = createChatBox(view)
     box.open(query)
     const files = [1, 2, 3].map((n) => ({ uid: `u${n}`, path: `blob:local/${n}`, name: `${n}.jpg`, size: 100 }))
-    for (const f of files) box.onImageBefore(f)
+    void box.onPictures(files)
     const chat = store.chats[0]
     expect(chat.messages.map((m) => m.loadStatus)).toEqual(['loading', 'loading', 'loading'])
-    for (const f of files) void box.onImageSuccess(f, { originUrl: `https://oss/${f.name}`, thumbUrl: `https://oss/t${f.name}` })
     await flushPromises()
+    expect(uploads).toEqual(['blob:local/1', 'blob:local/2', 'blob:local/3'])
     // only the first send is out; the others wait their turn
     expect(srv.held).toHaveLength(1)
     for (let i = 0; i < 3; i++) {
@@ -180,16 +187,74 @@ describe('chat page: sending', () => {
     const { store, query } = setupChat(0)
     const box = createChatBox(view)
     box.open(query)
-    const file = { uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }
-    box.onImageBefore(file)
-    await box.onImageSuccess(file, { originUrl: 'https://oss/x.jpg', thumbUrl: 'https://oss/x.jpg' })
+    await box.onPictures([{ uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }])
     const chat = store.chats[0]
     expect(chat.messages).toHaveLength(1)
     expect(chat.messages[0].loadStatus).toBe('fail')
     srv.answers.set('/message/private/send', () => 900)
     await box.resend(chat.messages[0])
-    expect(uploads).toEqual([])
+    expect(uploads).toEqual(['blob:local/1'])
     expect(chat.messages.map((m) => [m.id, m.loadStatus])).toEqual([[900, 'ok']])
+  })
+
+  it.each([
+    ['a picture', 'IMAGE'],
+    ['a file', 'FILE'],
+    ['a voice recording', 'AUDIO'],
+  ] as const)('sends %s whose upload finishes after the page was left', async (_what, kind) => {
+    const srv = server()
+    srv.answers.set('/message/private/send', (req) => ({ ...req.data, id: 321, sendId: ME, sendTime: Date.now() }))
+    let finish: (v: unknown) => void = () => {}
+    setChatUpload(<T>() => new Promise<T>((resolve) => (finish = resolve as (v: unknown) => void)))
+    const { store, query } = setupChat(0)
+    const box = createChatBox(view)
+    box.open(query)
+    const file = { uid: 'u1', path: 'blob:local/9', name: '合同.pdf', size: 2048 }
+    if (kind === 'IMAGE') void box.onPictures([file])
+    else if (kind === 'FILE') void box.onFiles([file])
+    else void box.sendVoice({ path: 'blob:local/rec', duration: 3200 })
+    await flushPromises()
+    // the page goes; the uploader with it
+    box.close()
+    finish(kind === 'IMAGE' ? { originUrl: 'https://oss/p.jpg', thumbUrl: 'https://oss/tp.jpg' } : 'https://oss/f.bin')
+    await flushPromises()
+    const sent = srv.calls.filter((c) => c.url === '/message/private/send')
+    expect(sent).toHaveLength(1)
+    const chat = store.findChat('PRIVATE', FRIEND)!
+    expect(chat.messages.map((m) => [m.type, m.id, m.loadStatus ?? ''])).toEqual([[MessageType[kind], 321, kind === 'AUDIO' ? '' : 'ok']])
+  })
+
+  it('a page left open after the chat signed out sends nothing and creates no chat', async () => {
+    const srv = server()
+    const { store, query } = setupChat(1)
+    const box = createChatBox(view)
+    box.open(query)
+    // the chat exit clears the stores
+    store.clear()
+    useChatUserStore().clear()
+    box.state.typed = '还在吗'
+    await box.sendText()
+    await box.onPictures([{ uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }])
+    expect(srv.urls().filter((u) => u.includes('/send'))).toEqual([])
+    expect(store.chats).toEqual([])
+    expect(box.state.typed).toBe('还在吗')
+    expect(fake.toasts.map((t) => t.title)).toContain(SIGNED_OUT_TEXT)
+  })
+
+  it('an upload that finishes after the chat signed out writes nothing into the emptied stores', async () => {
+    server()
+    let finish: (v: unknown) => void = () => {}
+    setChatUpload(<T>() => new Promise<T>((resolve) => (finish = resolve as (v: unknown) => void)))
+    const { store, query } = setupChat(0)
+    const box = createChatBox(view)
+    box.open(query)
+    void box.onPictures([{ uid: 'u1', path: 'blob:local/1', name: '1.jpg', size: 1 }])
+    await flushPromises()
+    store.clear()
+    useChatUserStore().clear()
+    finish({ originUrl: 'https://oss/p.jpg', thumbUrl: 'https://oss/p.jpg' })
+    await flushPromises()
+    expect(store.chats).toEqual([])
   })
 
   it('keeps a failed text visible as failed, clears the field, and sends it again', async () => {
@@ -208,6 +273,29 @@ describe('chat page: sending', () => {
     srv.answers.set('/message/private/send', (req) => ({ ...req.data, id: 77, sendId: ME, sendTime: Date.now() }))
     await box.resend(chat.messages[0])
     expect(chat.messages.map((m) => [m.id, m.content, m.loadStatus ?? ''])).toEqual([[77, '在吗？', '']])
+  })
+
+  it('a tap on 发送 right after the last key sends the whole text the field reports late, once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const srv = server()
+      const { query } = setupChat(0)
+      const box = createChatBox(view)
+      box.open(query)
+      box.onInput('明', 1)
+      // the tap (twice, quickly) comes before the field has reported the rest
+      const first = box.sendText()
+      const second = box.sendText()
+      await vi.advanceTimersByTimeAsync(90)
+      box.onInput('明天上午十点', 6)
+      await vi.advanceTimersByTimeAsync(INPUT_SETTLE_MS)
+      await Promise.all([first, second])
+      const sent = srv.calls.filter((c) => c.url === '/message/private/send')
+      expect(sent.map((c) => c.data?.content)).toEqual(['明天上午十点'])
+      expect(box.state.typed).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows "不能发送空白信息" for blanks and sends nothing', async () => {
@@ -238,6 +326,24 @@ describe('chat page: read marks', () => {
     expect(store.chats[0].unreadCount).toBe(0)
   })
 
+  it('reports once more when a message arrived while the read report was out', async () => {
+    const srv = server()
+    srv.hold.add('/message/private/readed')
+    const { store, query } = setupChat(2)
+    const box = createChatBox(view)
+    box.open(query)
+    await flushPromises()
+    store.insertMessage(text(3, 3000))
+    await flushPromises()
+    srv.held.shift()!.resolve(null)
+    await flushPromises()
+    expect(srv.held).toHaveLength(1)
+    srv.held.shift()!.resolve(null)
+    await flushPromises()
+    expect(srv.urls().filter((u) => u === 'PUT /message/private/readed')).toHaveLength(2)
+    expect(store.chats[0].unreadCount).toBe(0)
+  })
+
   it('shows what it can for a chat index that no longer exists', () => {
     server()
     setupChat(1)
@@ -245,6 +351,38 @@ describe('chat page: read marks', () => {
     box.open({ chatIdx: '9', mid: '42' })
     expect(box.state.missing).toBe(true)
     expect(box.drawn.value).toEqual([])
+  })
+})
+
+describe('chat page: which chat', () => {
+  it('opens the chat by its key however the list was reordered since, and an old link by its position', async () => {
+    server()
+    const { store } = setupChat(1)
+    store.openChat({ type: 'GROUP', targetId: 70, showName: '禾木坊商户群', headImage: '' })
+    // the group is first now, the friend second
+    const byKey = createChatBox(view)
+    byKey.open({ type: 'PRIVATE', targetId: String(FRIEND) })
+    expect(byKey.state.chat).toMatchObject({ type: 'PRIVATE', targetId: FRIEND })
+    const old = createChatBox(view)
+    old.open({ chatIdx: '0' })
+    expect(old.state.chat).toMatchObject({ type: 'GROUP', targetId: 70 })
+    store.removeChat(store.findChatIdx('GROUP', 70))
+    const gone = createChatBox(view)
+    gone.open({ type: 'GROUP', targetId: '70' })
+    expect(gone.state.missing).toBe(true)
+  })
+
+  it('opened before the chats are loaded, shows the chat once they are', async () => {
+    server()
+    const store = useChatStore()
+    useChatUserStore().setChatUserInfo({ id: ME, nickName: '我', headImageThumb: 'me.png' })
+    const box = createChatBox(view)
+    box.open({ type: 'PRIVATE', targetId: String(FRIEND) })
+    expect(box.state.missing).toBe(false)
+    store.openChat({ type: 'PRIVATE', targetId: FRIEND, showName: '晓雯', headImage: '' })
+    store.loaded = true
+    await flushPromises()
+    expect(box.state.chat).toMatchObject({ targetId: FRIEND })
   })
 })
 

@@ -7,6 +7,7 @@ import { chatTestbed, settle } from './support/chat-testbed'
 import { RECONNECT_DELAY_MS } from '@/app/chat/connection'
 import { parseFrame } from '@/app/chat/ws'
 import { exit, runtimeState } from '@/app/chat-runtime'
+import { RETRY_DELAYS_MS, chatLoad } from '@/app/chat-load'
 import { useChatStore, useChatUserStore, useFriendStore } from '@/stores/chat'
 import { MessageType } from '@/chat/model'
 
@@ -56,12 +57,18 @@ describe('chat connection', () => {
     expect(useChatStore().loadingPrivateMsg).toBe(false)
   })
 
-  it('a failed store load signs the chat out', async () => {
+  it('one failed friend-list answer keeps the chat signed in; the load is tried again and the connection opens', async () => {
     server.fail('/friend/list')
     await start()
     expect(sockets.sockets).toHaveLength(0)
-    expect(fake.storage.has('loginInfo')).toBe(false)
-    expect(runtimeState.exited).toBe(true)
+    expect(fake.storage.has('loginInfo')).toBe(true)
+    expect(runtimeState.exited).toBe(false)
+    expect(chatLoad.phase).toBe('failed')
+    server.fail('/friend/list', false)
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+    await settle()
+    expect(sockets.sockets).toHaveLength(1)
+    expect(chatLoad.phase).toBe('ready')
   })
 
   it('sends a heartbeat every period and drops a server that stops answering within two periods', async () => {

@@ -67,4 +67,19 @@ describe('platform socket', () => {
     await Promise.resolve()
     expect(events).toEqual(['close:1006'])
   })
+
+  it('reports a failed connect without queueMicrotask, which WeChat does not document', async () => {
+    const kept = globalThis.queueMicrotask
+    ;(globalThis as { queueMicrotask?: unknown }).queueMicrotask = undefined
+    try {
+      Object.assign(fakeUni, { connectSocket: (o: { fail?: () => void }) => o.fail?.() })
+      openSocket('ws://chat/ws', handlers)
+      Object.assign(fakeUni, { connectSocket: () => undefined })
+      openSocket('ws://chat/ws', handlers)
+      await Promise.resolve()
+      expect(events).toEqual(['close:1006', 'close:1006'])
+    } finally {
+      globalThis.queueMicrotask = kept
+    }
+  })
 })

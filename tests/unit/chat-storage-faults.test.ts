@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { type ChatMessage, MessageType } from '@/chat/model'
 import { chatsKey } from '@/constants/storage'
 import { flushChats, useChatStore, useChatUserStore, useFriendStore, useGroupStore } from '@/stores/chat'
 import { type LimitedStorage, VALUE_LIMIT, installLimitedStorage } from '../setup/limited-storage'
+import { fake } from '../setup/fake-uni'
+import { RETRY_DELAYS_MS } from '@/stores/chat/persist'
+import { STORAGE_FULL_TEXT } from '@/stores/chat/chat'
+import { CUT_NOTE } from '@/stores/chat/oversize'
 
 const ME = 5
 const MAIN = chatsKey(ME)
@@ -80,6 +84,59 @@ describe('chat storage: refused and interrupted writes', () => {
     // the survivors are written back in good order
     again.flush()
     expect(idsOf(await restart(), 2)).toEqual(range(1, 50).concat(range(101, 150)))
+  })
+})
+
+describe('chat storage: full storage and messages too big for one value', () => {
+  it('keeps refused messages in memory, tells once, retries the save, and keeps the stored ids below them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const store = await restart()
+      for (const i of range(1, 60)) store.insertMessage(msg(i))
+      store.flush()
+      storage.refuse = (key) => key.startsWith(MAIN)
+      for (const i of range(61, 70)) store.insertMessage(msg(i))
+      store.flush()
+      store.insertMessage(msg(71))
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      expect(idsOf(store, 2)).toEqual(range(1, 71))
+      expect(fake.toasts.map((t) => t.title)).toEqual([STORAGE_FULL_TEXT])
+      // a pull after a restart starts at or below the last stored message
+      expect(store.storedMaxIds().privateMsgMaxId).toBe(60)
+      // room again: the retry stores them with nothing new arriving
+      storage.refuse = () => false
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1])
+      expect(store.storedMaxIds().privateMsgMaxId).toBe(71)
+      expect(idsOf(await restart(), 2)).toEqual(range(1, 71))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a refused save leaves the stored index below the unstored messages, so a restart pulls them again', async () => {
+    const store = await restart()
+    for (const i of range(1, 10)) store.insertMessage(msg(i))
+    store.flush()
+    storage.refuse = (key) => key.startsWith(`${MAIN}/`)
+    for (const i of range(11, 20)) store.insertMessage(msg(i))
+    store.flush()
+    storage.refuse = () => false
+    const again = await restart()
+    expect(again.privateMsgMaxId).toBe(10)
+  })
+
+  it('a text over the value limit is kept cut, with a note, after a restart', async () => {
+    const store = await restart()
+    const long = '长'.repeat(400_000)
+    store.insertMessage(msg(1, 2, { content: long }))
+    store.insertMessage(msg(2))
+    store.flush()
+    expect(store.findChat('PRIVATE', 2)!.messages[0].content).toBe(long)
+    const kept = (await restart()).findChat('PRIVATE', 2)!.messages
+    expect(kept.map((m) => m.id)).toEqual([1, 2])
+    expect(kept[0].content.startsWith('长长长')).toBe(true)
+    expect(kept[0].content.endsWith(CUT_NOTE)).toBe(true)
+    expect(kept[0].content.length).toBeLessThan(long.length)
   })
 })
 

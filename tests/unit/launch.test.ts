@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '../setup/fake-uni'
 import { launch } from '@/app/launch'
 import { isExpired, setChatConnection } from '@/app/chat-runtime'
+import { RETRY_DELAYS_MS, chatLoad } from '@/app/chat-load'
 import { confValue, fetchNavConfig } from '@/app/nav-config'
 import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
@@ -81,16 +82,53 @@ describe('launch', () => {
     setChatConnection(undefined)
   })
 
-  it('signs the chat out when loading the chat stores fails', async () => {
-    const exit = vi.fn()
-    setChatConnection({ init: () => Promise.reject(new Error('load failed')), exit })
-    fake.route('GET', NAV, reply)
-    fake.storage.set('loginInfo', { accessToken: 'a', expireTime: Date.now() + 60_000 })
-    launch()
-    await flushPromises()
-    expect(exit).toHaveBeenCalledOnce()
-    expect(fake.storage.has('loginInfo')).toBe(false)
-    setChatConnection(undefined)
+  it('keeps the chat sign-in when loading the chat stores fails, and tries again later and later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const exit = vi.fn()
+      const init = vi.fn((): Promise<void> => Promise.reject(new Error('friend list failed')))
+      setChatConnection({ init, exit })
+      fake.route('GET', NAV, reply)
+      fake.storage.set('loginInfo', { accessToken: 'a', expireTime: Date.now() + 60_000 })
+      launch()
+      await flushPromises()
+      expect(exit).not.toHaveBeenCalled()
+      expect(fake.storage.has('loginInfo')).toBe(true)
+      expect(chatLoad.phase).toBe('failed')
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      expect(init).toHaveBeenCalledTimes(2)
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
+      expect(init).toHaveBeenCalledTimes(2)
+      init.mockImplementation(() => Promise.resolve())
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1])
+      expect(init).toHaveBeenCalledTimes(3)
+      expect(chatLoad.phase).toBe('ready')
+    } finally {
+      vi.useRealTimers()
+      setChatConnection(undefined)
+    }
+  })
+
+  it('stops trying once the chat server has refused the sign-in itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      // the chat client's sign-out on a refused token removes the record
+      const init = vi.fn(() => {
+        fake.storage.delete('loginInfo')
+        return Promise.reject(new Error('refused'))
+      })
+      setChatConnection({ init, exit: () => {} })
+      fake.route('GET', NAV, reply)
+      fake.storage.set('loginInfo', { accessToken: 'a', expireTime: Date.now() + 60_000 })
+      launch()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(init).toHaveBeenCalledTimes(1)
+      expect(chatLoad.phase).toBe('idle')
+    } finally {
+      vi.useRealTimers()
+      setChatConnection(undefined)
+    }
   })
 
   it('counts a chat login expiring this very millisecond as valid', () => {

@@ -76,6 +76,21 @@ describe('login page logic (H5)', () => {
     expect(again.searchParams.get('state')).not.toBe(state)
   })
 
+  it.each([
+    ['in the user record', { token: 'plat-tok', userInfo: { ...record, imPassword: 'cred-1' } }],
+    ['beside the user record', { token: 'plat-tok', userInfo: record, imPassword: 'cred-1' }],
+  ])('a chat credential issued by the platform %s is the chat password and is never stored', async (_where, data) => {
+    fake.storage.set('WX_OAUTH_STATE', 's1')
+    fake.route('POST', AUTH, { code: 0, data })
+    fake.setPages([{ route: 'pages/login/index' }])
+    backFromWeChat('?code=c-42&state=s1')
+    await resumeWebSignIn()
+    await flushPromises()
+    expect(server.calls.find((c) => c.url === '/login')?.data).toEqual({ terminal: 1, userName: record.id, password: 'cred-1' })
+    expect(useUserStore().userInfo).toEqual(record)
+    expect(JSON.stringify([...fake.storage.values()])).not.toContain('cred-1')
+  })
+
   it('back with the code and our state: platform sign-in, chat sign-in with the platform id, home reloaded', async () => {
     fake.storage.set('WX_OAUTH_STATE', 's1')
     fake.storage.set(`chats-app-${record.imId}`, { v: 2, chats: [] })

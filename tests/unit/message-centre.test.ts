@@ -4,10 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { setChatRequest, type ChatRequestOptions } from '@/chat/transport'
 import { StorageKeys } from '@/constants/storage'
-import { announcementText, fetchLatestNotice, fetchUnreadCount, notifyText } from '@/pages/message/centre'
+import { NOTICES_FAILED_TEXT, NOTIFYS_FAILED_TEXT, announcementText, createCentreRows, fetchLatestNotice, fetchUnreadCount, notifyText } from '@/pages/message/centre'
 import { createNotifyPagers, markAllRead, markRead } from '@/pages/message/notify-list'
 import { createNoticePager } from '@/pages/message/paging'
-import { startChat } from '@/app/chat/start-chat'
+import { CHAT_SIGN_IN_FAILED_TEXT, OWN_LISTING_TEXT, startChat } from '@/app/chat/start-chat'
+import { setChatConnection } from '@/app/chat-runtime'
 import { useChatStore } from '@/stores/chat'
 import { useUserStore } from '@/stores/user'
 import { fake } from '../setup/fake-uni'
@@ -34,6 +35,24 @@ describe('message centre rows', () => {
     expect(body(1)).toMatchObject({ type: '1', page: '1', limit: '200', status: '0', receiveId: 'u1' })
     expect(await fetchUnreadCount(undefined)).toBe(0)
     expect(fake.requests).toHaveLength(2)
+  })
+})
+
+describe('message centre with the platform server failing', () => {
+  it('says the rows failed to load and shows them once a retry succeeds; a later failure keeps what was shown', async () => {
+    fake.respond(() => ({ error: 'offline' }))
+    const { rows, load } = createCentreRows()
+    await load({ id: 'u1' })
+    expect(announcementText(rows.latest, rows.noticesFailed)).toBe(NOTICES_FAILED_TEXT)
+    expect(notifyText(rows.unread, rows.notifysFailed)).toBe(NOTIFYS_FAILED_TEXT)
+    fake.route('POST', LIST, { code: 0, data: { records: [], total: 0, pages: 0 } })
+    await load({ id: 'u1' })
+    expect(announcementText(rows.latest, rows.noticesFailed)).toBe('暂无新的系统公告')
+    expect(notifyText(rows.unread, rows.notifysFailed)).toBe('暂无通知消息')
+    fake.respond(() => ({ error: 'offline' }))
+    await load({ id: 'u1' })
+    expect(announcementText(rows.latest, rows.noticesFailed)).toBe('暂无新的系统公告')
+    expect(notifyText(rows.unread, rows.notifysFailed)).toBe('暂无通知消息')
   })
 })
 
@@ -93,10 +112,13 @@ describe('start chat from a listing', () => {
     const calls: ChatRequestOptions[] = []
     setChatRequest(<T>(req: ChatRequestOptions) => {
       calls.push(req)
+      if (req.url === '/login') return Promise.resolve({ accessToken: 'chat-2', refreshToken: 'r', refreshTokenExpiresIn: 3600 } as T)
       return fail ? Promise.reject(new Error('refused')) : Promise.resolve(null as T)
     })
     return calls
   }
+
+  const chatSignedIn = () => fake.storage.set(StorageKeys.LOGIN_INFO, { accessToken: 'chat-1', expireTime: Date.now() + 3_600_000 })
 
   it('opens the login prompt when signed out and sends nothing', async () => {
     const calls = chatServer()
@@ -114,6 +136,7 @@ describe('start chat from a listing', () => {
   ] as const)('befriends the publisher and opens the chat about a %s listing with %s', async (kind, key) => {
     const calls = chatServer()
     fake.storage.set(StorageKeys.TOKEN, 'tok')
+    chatSignedIn()
     useUserStore().setUserInfo({ id: 'me' })
     fake.route('POST', '/api/sys/user/getById', { code: 0, data: { id: 'p1', imId: 88, nickname: '张明远', headimgurl: 'z.png' } })
     useChatStore().openChat({ type: 'PRIVATE', targetId: 5, showName: '别人', headImage: '' })
@@ -123,16 +146,62 @@ describe('start chat from a listing', () => {
     const chats = useChatStore().chats
     const idx = chats.findIndex((c) => c.targetId === 88)
     expect(chats[idx]).toMatchObject({ showName: '张明远', headImage: 'z.png' })
-    expect(fake.navigations.at(-1)?.url).toBe(`/pages/chat/chat-box?chatIdx=${idx}&${key}=L%201`)
+    expect(fake.navigations.at(-1)?.url).toBe(`/pages/chat/chat-box?type=PRIVATE&targetId=88&${key}=L%201`)
   })
 
   it('stays on the page when the friend request fails', async () => {
     chatServer(true)
+    chatSignedIn()
     fake.storage.set(StorageKeys.TOKEN, 'tok')
     useUserStore().setUserInfo({ id: 'me' })
     fake.route('POST', '/api/sys/user/getById', { code: 0, data: { id: 'p1', imId: 88, nickname: '张明远' } })
     await startChat({ page: undefined, publisherId: 'p1', kind: 'merchant', listingId: '42', loginPrompt: ref(false) })
     expect(useChatStore().chats).toHaveLength(0)
     expect(fake.navigations).toHaveLength(0)
+  })
+
+  it.each([
+    ['by the publisher id', 'me', { id: 'p1', imId: 88 }],
+    ['by the chat id', 'p1', { id: 'p1', imId: 'im-me' }],
+  ])('on one\'s own listing (%s) says so and asks nothing of the chat server', async (_by, publisherId, publisher) => {
+    const calls = chatServer()
+    chatSignedIn()
+    fake.storage.set(StorageKeys.TOKEN, 'tok')
+    useUserStore().setUserInfo({ id: 'me', imId: 'im-me' })
+    fake.route('POST', '/api/sys/user/getById', { code: 0, data: publisher })
+    await startChat({ page: undefined, publisherId, kind: 'merchant', listingId: '42', loginPrompt: ref(false) })
+    expect(fake.toasts.map((t) => t.title)).toEqual([OWN_LISTING_TEXT])
+    expect(calls).toHaveLength(0)
+    expect(fake.navigations).toHaveLength(0)
+  })
+
+  it('with the chat sign-in expired, signs in to chat again with the credential of a fresh record, then opens the chat', async () => {
+    setChatConnection({ init: () => Promise.resolve(), exit: () => {} })
+    const calls = chatServer()
+    fake.storage.set(StorageKeys.LOGIN_INFO, { accessToken: 'old', expireTime: Date.now() - 1000 })
+    fake.storage.set(StorageKeys.TOKEN, 'tok')
+    useUserStore().setUserInfo({ id: 'me', imId: 'im-me' })
+    fake.route('GET', '/api/sys/user/info', { code: 0, data: { id: 'me', imId: 'im-me', imPassword: 'cred-9' } })
+    fake.route('POST', '/api/sys/user/getById', { code: 0, data: { id: 'p1', imId: 88, nickname: '张明远' } })
+    await startChat({ page: undefined, publisherId: 'p1', kind: 'merchant', listingId: '42', loginPrompt: ref(false) })
+    await flushPromises()
+    expect(calls.map((c) => c.url)).toEqual(['/login', '/friend/add?friendId=88'])
+    expect(calls[0].data).toEqual({ terminal: 1, userName: 'me', password: 'cred-9' })
+    expect((fake.storage.get(StorageKeys.LOGIN_INFO) as { accessToken: string }).accessToken).toBe('chat-2')
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/chat/chat-box?type=PRIVATE&targetId=88&mid=42')
+    setChatConnection(undefined)
+  })
+
+  it('with no chat sign-in and none to be made, says so and opens the login prompt', async () => {
+    const calls = chatServer()
+    fake.storage.set(StorageKeys.TOKEN, 'tok')
+    useUserStore().setUserInfo({ id: 'me', imId: 'im-me' })
+    fake.respond((r) => (r.url.endsWith('/api/sys/user/info') ? { error: 'offline' } : undefined))
+    fake.route('POST', '/api/sys/user/getById', { code: 0, data: { id: 'p1', imId: 88, nickname: '张明远' } })
+    const prompt = ref(false)
+    await startChat({ page: undefined, publisherId: 'p1', kind: 'merchant', listingId: '42', loginPrompt: prompt })
+    expect(calls).toHaveLength(0)
+    expect(fake.toasts.map((t) => t.title)).toContain(CHAT_SIGN_IN_FAILED_TEXT)
+    expect(prompt.value).toBe(true)
   })
 })

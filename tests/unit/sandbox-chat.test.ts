@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createSandboxApp, startSandbox, type RunningSandbox } from '../../sandbox/server'
 import { CHAT_ONLY_IDS, SEED_GROUP_ID } from '../../sandbox/chat'
-import { SEED_USER_IDS } from '../../sandbox/seed'
+import { ACCOUNT_USER_IDS, SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed'
 
 type Envelope = { code: number; message: string; data: unknown }
 type Frame = { cmd: number; data: Record<string, unknown> }
@@ -35,7 +35,8 @@ async function call(method: string, path: string, opts: { token?: string; body?:
 }
 
 async function signIn(platformId: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const res = await call('POST', '/im/login', { body: { terminal: 1, userName: platformId, password: platformId } })
+  const password = sandbox!.db.users.find((u) => u.id === platformId)!.imPassword ?? platformId
+  const res = await call('POST', '/im/login', { body: { terminal: 1, userName: platformId, password } })
   expect(res.code).toBe(200)
   return res.data as { accessToken: string; refreshToken: string }
 }
@@ -187,6 +188,26 @@ describe('chat sandbox: controls', () => {
     expect(res.status).toBe(200)
     await until(() => c.frames.length === 2)
     expect(c.frames[1]).toMatchObject({ cmd: 3, data: { sendId: CHAT_ONLY_IDS.wang, content: '铺子还考虑吗？' } })
+  })
+})
+
+describe('chat sandbox: the chat credential', () => {
+  it('takes only the credential the platform issued; the id only from people created without one', async () => {
+    await start(false)
+    const login = (userName: string, password: unknown) => call('POST', '/im/login', { body: { terminal: 1, userName, password } })
+    const owner = sandbox!.db.users.find((u) => u.id === SEED_USER_IDS.owner)!
+    expect(typeof owner.imPassword).toBe('string')
+    expect((await login(owner.id, owner.id)).message).toBe('用户名或密码不正确')
+    expect((await login(owner.id, owner.imPassword)).code).toBe(200)
+    expect((await login(ACCOUNT_USER_IDS.odd, ACCOUNT_USER_IDS.odd)).code).toBe(200)
+    // nobody else learns it
+    const seen = await fetch(`${sandbox!.url}/api/sys/user/getById`, {
+      method: 'POST',
+      headers: { token: SEED_TOKENS.member, 'content-type': 'application/json' },
+      body: JSON.stringify({ id: owner.id }),
+    }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>)
+    expect(seen.data.imId).toBe(owner.imId)
+    expect(seen.data).not.toHaveProperty('imPassword')
   })
 })
 

@@ -101,12 +101,12 @@ describe('sandbox: menu filters', () => {
 })
 
 describe('sandbox: user update', () => {
-  it('replaces the record but keeps id, openId, imId and realNameAuth', async () => {
+  it('replaces the record but keeps id, openId, imId, imPassword and realNameAuth', async () => {
     const before = db.users.find((u) => u.id === SEED_USER_IDS.fresh) as UserRecord
     const res = await call(
       'POST',
       '/api/sys/user/update',
-      { id: SEED_USER_IDS.fresh, nickname: '新昵称', openId: 'forged', imId: 'forged', realNameAuth: '1', consentAgreement: 'Y' },
+      { id: SEED_USER_IDS.fresh, nickname: '新昵称', openId: 'forged', imId: 'forged', imPassword: 'forged', realNameAuth: '1', consentAgreement: 'Y' },
       SEED_TOKENS.fresh,
     )
     expect(res.body.code).toBe(0)
@@ -115,6 +115,7 @@ describe('sandbox: user update', () => {
       id: before.id,
       openId: before.openId,
       imId: before.imId,
+      imPassword: before.imPassword,
       realNameAuth: before.realNameAuth,
       nickname: '新昵称',
       consentAgreement: 'Y',

@@ -96,9 +96,15 @@ export function createChatRuntime(deps: ConnectionDeps = {}): ChatRuntime {
     marks.GROUP = { mark: start(chatStore.groupMsgMaxId || 0, k?.group), open: false, seen: 0 }
   }
 
+  /** Kept for the next run: never past a message that storage refused (it is pulled again then). */
   function saveMarks(): void {
     const key = marksKey()
-    if (key) setStorage(key, { private: marks.PRIVATE.mark, group: marks.GROUP.mark })
+    if (!key) return
+    const { chatStore } = stores()
+    // what the mark passes is written first
+    chatStore.flush()
+    const stored = chatStore.storedMaxIds()
+    setStorage(key, { private: Math.min(marks.PRIVATE.mark, stored.privateMsgMaxId), group: Math.min(marks.GROUP.mark, stored.groupMsgMaxId) })
   }
 
   function seen(kind: Kind, id: Id): void {

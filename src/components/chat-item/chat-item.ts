@@ -18,7 +18,3 @@ export function chatLine(chat: Pick<Chat, 'type' | 'lastContent' | 'sendNickName
   const text = chat.lastContent || ''
   return chat.type === 'GROUP' && chat.sendNickName && text ? `${chat.sendNickName}：${text}` : text
 }
-
-export function chatRoute(index: number): string {
-  return `/pages/chat/chat-box?chatIdx=${encodeURIComponent(String(index))}`
-}

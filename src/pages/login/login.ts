@@ -5,12 +5,8 @@ import { user } from '@/api'
 import type { UserRecord, WxProfile } from '@/api/types'
 import { isSuccessBody } from '@/api/client'
 import { config } from '@/config'
-import { StorageKeys } from '@/constants/storage'
-import { chatApi } from '@/chat/api'
-import { withExpireTime } from '@/chat/client'
 import { isId } from '@/chat/model'
-import { init } from '@/app/chat-runtime'
-import { mountStore } from '@/app/stores'
+import { chatSignIn } from '@/app/chat/sign-in'
 import { keepPlatformSignIn } from '@/stores/user'
 import { removeChatsStorage } from '@/stores/chat'
 import {
@@ -29,6 +25,8 @@ import {
   switchTab,
 } from '@/platform'
 import { openPrivacyContract, startWebAuth, takeWebAuthReturn, wxMiniProgramSignIn, type WxSignInBody } from '@/platform/wx-login'
+
+export { chatPassword, chatSignIn } from '@/app/chat/sign-in'
 
 export const AGREE = 'agree'
 export const LOGIN_ROUTE = '/pages/login/index'
@@ -124,11 +122,13 @@ export async function resumeWebSignIn(fromdetail?: string): Promise<boolean> {
 async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<void> {
   let token: unknown
   let record: UserRecord | undefined
+  let credential: unknown
   try {
     const reply = await user.appwxauth(body as WxProfile)
     if (isSuccessBody(reply)) {
       token = reply.data?.token
       record = reply.data?.userInfo
+      credential = reply.data?.imPassword
     }
   } catch {
     // told below
@@ -140,7 +140,7 @@ async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<
   keepPlatformSignIn(token, record)
   // the chat stores load nothing stored for this chat user before
   if (isId(record.imId)) removeChatsStorage(record.imId)
-  void chatSignIn(record)
+  void chatSignIn(typeof credential === 'string' && credential !== '' ? { ...record, imPassword: credential } : record)
   hideLoading()
   showToast(TEXT_SIGNED_IN, { icon: 'success' })
   await leave(fromdetail)
@@ -165,23 +165,6 @@ async function leave(fromdetail?: string): Promise<void> {
   }
   // the home page loads again for the signed-in user
   reloadCurrentPage()
-}
-
-/** Signs the platform user in to the chat server and starts the chat connection. */
-export async function chatSignIn(record: UserRecord): Promise<boolean> {
-  if (!isId(record.id)) return false
-  const id = String(record.id)
-  try {
-    const reply = await chatApi.login.login({ terminal: 1, userName: id, password: id })
-    if (!reply || typeof reply !== 'object' || typeof reply.accessToken !== 'string') return false
-    setStorage(StorageKeys.LOGIN_INFO, withExpireTime(reply))
-  } catch {
-    // the chat client has shown why; everything but chat works
-    return false
-  }
-  mountStore()
-  await init()
-  return true
 }
 
 /** Tapping "用户隐私协议": WeChat's privacy contract; in H5 the platform's agreement page. */

@@ -52,6 +52,8 @@ export interface CentreState {
   answering: boolean
   /** the login page was opened for want of a user and has not signed anyone in yet */
   loginOpened: boolean
+  /** whose counters and agreement state these are ('' for nobody) */
+  userId: string
 }
 
 export function createCentreState(): CentreState {
@@ -66,6 +68,7 @@ export function createCentreState(): CentreState {
     agreementText: '',
     answering: false,
     loginOpened: false,
+    userId: '',
   })
 }
 
@@ -78,7 +81,9 @@ export function resetCentre(state: CentreState): void {
     hasMerchant: undefined,
     loadFailed: false,
     agreementShown: false,
+    agreementRead: false,
     agreementText: '',
+    userId: '',
   })
 }
 
@@ -103,6 +108,11 @@ export async function loadCentre(state: CentreState): Promise<boolean> {
     return false
   }
   state.loginOpened = false
+  // the tab page lives on: another person signed in meanwhile starts from nothing, not from the last one's figures
+  if (state.userId !== userId) {
+    resetCentre(state)
+    state.userId = userId
+  }
   try {
     const body = await agree.getAgree()
     if (!isSuccessBody(body)) throw new Error('refused')

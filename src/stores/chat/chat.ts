@@ -24,6 +24,7 @@ import { positionOf, sortBySendTime, upperBound } from '@/chat/order'
 import { normalizeMessage } from './codec'
 import { MessageIndex, serverIdKey } from './message-index'
 import { createChatPersister } from './persist'
+import { showToast } from '@/platform'
 import { useChatUserStore } from './user'
 import { useFriendStore } from './friend'
 import { useGroupStore } from './group'
@@ -65,6 +66,8 @@ function countsAsUnread(m: ChatMessage): boolean {
   return m.type !== MessageType.TIP_TIME && m.type !== MessageType.TIP_TEXT && m.type !== MessageType.RECALL
 }
 
+export const STORAGE_FULL_TEXT = '手机存储空间不足，聊天记录可能无法保存'
+
 export const useChatStore = defineStore('chat', () => {
   const chats = ref<Chat[]>([])
   const privateMsgMaxId = ref(0)
@@ -73,6 +76,8 @@ export const useChatStore = defineStore('chat', () => {
   const loadingGroupMsg = ref(false)
   /** key ("PRIVATE:5") of the chat on screen, '' when none */
   const activeChatKey = ref('')
+  /** the signed-in chat user's stored chats have been loaded */
+  const loaded = ref(false)
 
   /** unread messages of the chats in the list, for the tab badge */
   const unreadTotal = computed(() => {
@@ -86,9 +91,16 @@ export const useChatStore = defineStore('chat', () => {
   // Lookups kept beside the observable state: chat by key, message index by chat key.
   const chatMap = new Map<string, Chat>()
   const indexes = new Map<string, MessageIndex>()
+  /** the person has been told that storage is full (once per run) */
+  let toldFull = false
   const persister = createChatPersister({
     chats: () => toRaw(chats.value),
     maxIds: () => ({ privateMsgMaxId: privateMsgMaxId.value, groupMsgMaxId: groupMsgMaxId.value }),
+    refused: () => {
+      if (toldFull) return
+      toldFull = true
+      showToast(STORAGE_FULL_TEXT, { duration: 3000 })
+    },
   })
 
   function rebuildMaps(): void {
@@ -142,14 +154,15 @@ export const useChatStore = defineStore('chat', () => {
     if (!isId(owner)) throw new Error('no chat user to load chats for')
     // what the previous chat user still had pending goes to that user's keys
     persister.flush()
-    const loaded = persister.load(owner)
-    chats.value = loaded.chats
-    privateMsgMaxId.value = loaded.privateMsgMaxId
-    groupMsgMaxId.value = loaded.groupMsgMaxId
+    const stored = persister.load(owner)
+    chats.value = stored.chats
+    privateMsgMaxId.value = stored.privateMsgMaxId
+    groupMsgMaxId.value = stored.groupMsgMaxId
     loadingPrivateMsg.value = false
     loadingGroupMsg.value = false
     activeChatKey.value = ''
     rebuildMaps()
+    loaded.value = true
   }
 
   /** Forgets everything in memory (pending writes are made first). */
@@ -162,6 +175,7 @@ export const useChatStore = defineStore('chat', () => {
     loadingPrivateMsg.value = false
     loadingGroupMsg.value = false
     activeChatKey.value = ''
+    loaded.value = false
     rebuildMaps()
   }
 
@@ -489,6 +503,11 @@ export const useChatStore = defineStore('chat', () => {
     persister.flush()
   }
 
+  /** The largest ids up to which every message is in storage (the rest is in memory only). */
+  function storedMaxIds(): { privateMsgMaxId: number; groupMsgMaxId: number } {
+    return persister.storedMaxIds()
+  }
+
   return {
     chats,
     privateMsgMaxId,
@@ -496,6 +515,7 @@ export const useChatStore = defineStore('chat', () => {
     loadingPrivateMsg,
     loadingGroupMsg,
     activeChatKey,
+    loaded,
     unreadTotal,
     loadChat,
     clear,
@@ -516,5 +536,6 @@ export const useChatStore = defineStore('chat', () => {
     updateChatFromFriend,
     updateChatFromGroup,
     flush,
+    storedMaxIds,
   }
 })

@@ -26,6 +26,7 @@ import { chatsKey } from '@/constants/storage'
 import { getStorage, getStorageInfo, removeStorage, setStorage } from '@/platform'
 import { type CodecContext, decodeMessage, encodeMessage, normalizeMessage } from './codec'
 import { serverIdKey } from './message-index'
+import { fitMessage } from './oversize'
 
 /** Messages per chunk. */
 export const CHUNK_SIZE = 50
@@ -103,7 +104,12 @@ export interface PersistSource {
   /** the chats in list order (plain objects, not proxies) */
   chats(): Chat[]
   maxIds(): { privateMsgMaxId: number; groupMsgMaxId: number }
+  /** storage refused a write (full); called once until writes succeed again */
+  refused?(): void
 }
+
+/** Waits before a refused write is tried again, in ms; the last repeats. */
+export const RETRY_DELAYS_MS: readonly number[] = [5000, 15000, 60000]
 
 export interface LoadedChats {
   chats: Chat[]
@@ -186,6 +192,10 @@ export class ChatPersister {
   /** keys to remove once an index that does not list them is stored */
   private pendingRemovals = new Set<string>()
   private timer: ReturnType<typeof setTimeout> | null = null
+  /** writes refused in a row; 0 when the last flush stored everything */
+  private refusals = 0
+  /** the largest ids up to which every message is in storage */
+  private storedIds = { privateMsgMaxId: 0, groupMsgMaxId: 0 }
 
   constructor(
     private readonly source: PersistSource,
@@ -237,6 +247,7 @@ export class ChatPersister {
       if (!adopted.has(key)) removeStorage(key)
     }
     this.diskKeys = adopted
+    this.storedIds = { privateMsgMaxId: out.privateMsgMaxId, groupMsgMaxId: out.groupMsgMaxId }
     if (migrate) {
       for (const chat of out.chats) this.dirty.add(chatKeyOf(chat.type, chat.targetId))
       this.indexDirty = true
@@ -375,6 +386,17 @@ export class ChatPersister {
     this.damaged = false
     this.nextKey = 0
     this.diskKeys.clear()
+    this.refusals = 0
+    this.storedIds = { privateMsgMaxId: 0, groupMsgMaxId: 0 }
+  }
+
+  /**
+   * The largest private and group ids up to which every message is in
+   * storage: where an offline pull may start after a restart. Messages that
+   * storage refused keep it below them, so they are pulled again.
+   */
+  storedMaxIds(): { privateMsgMaxId: number; groupMsgMaxId: number } {
+    return { ...this.storedIds }
   }
 
   cancel(): void {
@@ -414,12 +436,26 @@ export class ChatPersister {
     this.schedule()
   }
 
-  private schedule(): void {
+  private schedule(delay = this.delay): void {
     if (this.timer !== null || this.owner === null) return
     this.timer = setTimeout(() => {
       this.timer = null
       this.flush()
-    }, this.delay)
+    }, delay)
+  }
+
+  /** After a flush: a refused write is told once and tried again later; a whole success moves the stored ids. */
+  private settle(allWritten: boolean, ids: { privateMsgMaxId: number; groupMsgMaxId: number }): void {
+    if (allWritten) {
+      this.refusals = 0
+      this.storedIds = ids
+      return
+    }
+    if (this.refusals === 0) this.source.refused?.()
+    this.refusals++
+    // what is in memory stays; the write is tried again
+    this.indexDirty = true
+    this.schedule(RETRY_DELAYS_MS[Math.min(this.refusals, RETRY_DELAYS_MS.length) - 1])
   }
 
   private stateFor(chat: Chat, key: string): ChatState {
@@ -474,7 +510,10 @@ export class ChatPersister {
     }
     this.dirty = new Set(retry)
     this.fitBudget(stored, removals)
-    this.writeIndex(stored, removals)
+    // the index records only ids whose messages are all stored
+    const ids = retry.length ? this.storedIds : this.source.maxIds()
+    const indexed = this.writeIndex(stored, removals, ids)
+    this.settle(indexed && retry.length === 0, ids)
   }
 
   private ctxOf(chat: Chat): CodecContext {
@@ -540,11 +579,17 @@ export class ChatPersister {
     const ctx = this.ctxOf(chat)
     const groups: { values: unknown[]; texts: string[]; bytes: number }[] = []
     let cur = { values: [] as unknown[], texts: [] as string[], bytes: 2 }
+    const sizeOf = (m: ChatMessage) => utf8Length(JSON.stringify(encodeMessage(m, ctx))) + 1
     for (let i = start; i < end; i++) {
-      const value = encodeMessage(arr[i], ctx)
-      const json = JSON.stringify(value)
-      const bytes = utf8Length(json) + 1
-      if (bytes + 2 > MAX_VALUE_BYTES) continue // a single message too big to keep
+      let value = encodeMessage(arr[i], ctx)
+      let json = JSON.stringify(value)
+      let bytes = utf8Length(json) + 1
+      if (bytes + 2 > MAX_VALUE_BYTES) {
+        // a single message too big for one value: kept cut, with a note
+        value = encodeMessage(fitMessage(arr[i], sizeOf, MAX_VALUE_BYTES - 2), ctx)
+        json = JSON.stringify(value)
+        bytes = utf8Length(json) + 1
+      }
       if (cur.bytes + bytes > MAX_VALUE_BYTES) {
         groups.push(cur)
         cur = { values: [], texts: [], bytes: 2 }
@@ -624,8 +669,7 @@ export class ChatPersister {
     st.anchor = chat.messages[p] ?? null
   }
 
-  private indexValue(stored: Chat[]): IndexValue {
-    const ids = this.source.maxIds()
+  private indexValue(stored: Chat[], ids: { privateMsgMaxId: number; groupMsgMaxId: number }): IndexValue {
     return {
       v: FORMAT,
       w: this.nextKey,
@@ -652,9 +696,10 @@ export class ChatPersister {
     }
   }
 
-  private writeIndex(stored: Chat[], removals: Set<string>): void {
+  /** Writes the index; false when storage refused it. */
+  private writeIndex(stored: Chat[], removals: Set<string>, ids: { privateMsgMaxId: number; groupMsgMaxId: number }): boolean {
     let list = stored
-    let value = this.indexValue(list)
+    let value = this.indexValue(list, ids)
     let json = JSON.stringify(value)
     let bytes = utf8Length(json)
     // far too many chats for one value: leave out the least recently active
@@ -667,7 +712,7 @@ export class ChatPersister {
       }
       list = list.filter((c) => !cut.includes(c))
       this.maxChats = list.length
-      value = this.indexValue(list)
+      value = this.indexValue(list, ids)
       json = JSON.stringify(value)
       bytes = utf8Length(json)
     }
@@ -682,7 +727,7 @@ export class ChatPersister {
           else if (!listed.has(k)) removeStorage(k)
         }
         this.indexDirty = true
-        return
+        return false
       }
       this.indexHash = hash
       this.indexBytes = bytes
@@ -690,6 +735,7 @@ export class ChatPersister {
     this.diskKeys = listed
     this.indexDirty = false
     for (const k of removals) if (!listed.has(k)) removeStorage(k)
+    return true
   }
 }
 

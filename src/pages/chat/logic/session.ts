@@ -2,12 +2,14 @@
 // view hooks tell it whether the page is on top and when a redraw happened.
 import { computed, reactive, watch } from 'vue'
 import { merchant, serve, sydc } from '@/api'
-import { chatApi, sentId, type OutgoingMessage, type SendReply } from '@/chat/api'
-import { RECALL_TEXT, buildAudioContent, buildFileContent, buildImageContent, parseFileContent, parseImageContent } from '@/chat/content'
-import { type Chat, type ChatMessage, type GroupMember, type Id, type Group, type ChatUser, MessageStatus, MessageType, isId, newTmpId, sameId } from '@/chat/model'
+import { chatApi, type OutgoingMessage } from '@/chat/api'
+import { chatKeyOfQuery } from '@/chat/route'
+import { RECALL_TEXT, parseFileContent } from '@/chat/content'
+import { type Chat, type ChatMessage, type GroupMember, type Id, type Group, type ChatUser, MessageStatus, MessageType, isId, sameId } from '@/chat/model'
 import { navigateTo, setNavigationBarTitle, showModal, showToast } from '@/platform'
-import { downloadFile, hideKeyboard, openDocument, type ChosenFile } from '@/platform/chat-media'
+import { downloadFile, hideKeyboard, openDocument } from '@/platform/chat-media'
 import { useChatStore, useChatUserStore, useFriendStore, useGroupStore } from '@/stores/chat'
+import { useChatOutbox, type OutgoingFile, type Recording } from '@/stores/chat/outbox'
 import {
   PAGE_STEP,
   addMention,
@@ -24,11 +26,12 @@ import {
   type ListingRecord,
   type ListingRef,
 } from './content'
-import { createSendQueue } from './send-queue'
 
 export const KEYBOARD_START_HEIGHT = 322
 export const HISTORY_SIZE = 50
 export const CALL_PAGE = '/pages/chat/chat-private-video'
+/** How long a page opened at start-up waits for the stored chats before it says the chat is gone. */
+export const CHATS_WAIT_MS = 10000
 
 export type Panel = 'none' | 'emo' | 'tools'
 
@@ -40,15 +43,13 @@ export interface ChatBoxView {
 }
 
 /** What an uploader hands over for a picture or file. */
-export type UploadFile = Pick<ChosenFile, 'uid' | 'path' | 'name' | 'size'>
+export type UploadFile = OutgoingFile
 
-interface Pending {
-  kind: 'IMAGE' | 'FILE'
-  localPath: string
-  message: ChatMessage
-}
+/** Longest wait, in ms, between the field's reports of typed text (uni's H5 field reports at most every 100 ms). */
+export const INPUT_SETTLE_MS = 110
 
-const isLocal = (url: string): boolean => !/^https?:\/\//i.test(url)
+/** Said when the page is used after its chat user signed out. */
+export const SIGNED_OUT_TEXT = '聊天已退出登录，请重新登录'
 
 export function createChatBox(view: ChatBoxView) {
   const chatStore = useChatStore()
@@ -90,13 +91,9 @@ export function createChatBox(view: ChatBoxView) {
   /** the messages drawn: from the first drawn index on, with their index in the chat */
   const drawn = computed(() => (state.chat ? state.chat.messages.slice(state.firstIdx) : []))
 
-  const pending = new Map<string, Pending>()
-
-  const queue = createSendQueue<OutgoingMessage, SendReply>((msg) => {
-    const chat = state.chat
-    if (!chat) return Promise.reject(new Error('no chat'))
-    return chatApi.message.send(chat.type, msg)
-  })
+  const outbox = useChatOutbox()
+  /** the chat user whose chat the page shows */
+  let owner: Id = ''
 
   // ---- scrolling ----
 
@@ -116,10 +113,45 @@ export function createChatBox(view: ChatBoxView) {
 
   // ---- opening ----
 
+  let stopWaiting: (() => void) | undefined
+
+  /** Opened before the chats were loaded (the app has just started): the chat is looked up once they are. */
+  function waitForChats(query: Record<string, string | undefined>): void {
+    const timer = setTimeout(() => {
+      stop()
+      state.missing = true
+    }, CHATS_WAIT_MS)
+    const off = watch(
+      () => chatStore.loaded,
+      (loaded) => {
+        if (!loaded) return
+        stop()
+        showChat(query)
+      },
+    )
+    function stop(): void {
+      clearTimeout(timer)
+      off()
+      stopWaiting = undefined
+    }
+    stopWaiting = stop
+  }
+
   function open(query: Record<string, string | undefined>): void {
-    const idx = chatIdxOf(query)
-    const chat = idx === undefined ? undefined : chatStore.chats[idx]
-    if (!chat || idx === undefined) {
+    if (!chatStore.loaded && (chatKeyOfQuery(query) || chatIdxOf(query) !== undefined)) waitForChats(query)
+    else showChat(query)
+    state.receipt = false
+    const ref = listingRefOf(query)
+    if (ref) {
+      state.listingRef = ref
+      void loadListing(ref)
+    }
+  }
+
+  function showChat(query: Record<string, string | undefined>): void {
+    owner = me.value.id
+    const chat = chatOfQuery(query)
+    if (!chat) {
       state.missing = true
     } else {
       state.chat = chat
@@ -127,14 +159,19 @@ export function createChatBox(view: ChatBoxView) {
       void markRead()
       if (chat.type === 'GROUP') loadGroup(chat.targetId)
       else loadFriend(chat.targetId)
-      chatStore.activeChat(idx)
+      chatStore.activeChat(chatStore.findChatIdx(chat.type, chat.targetId))
+      refreshTitle()
+      void scrollToBottom()
     }
-    state.receipt = false
-    const ref = listingRefOf(query)
-    if (ref) {
-      state.listingRef = ref
-      void loadListing(ref)
-    }
+  }
+
+  /** The chat by its key; an old link's list position still leads to the chat now there. */
+  function chatOfQuery(query: Record<string, string | undefined>): Chat | undefined {
+    const key = chatKeyOfQuery(query)
+    const idx = key ? undefined : chatIdxOf(query)
+    const chat = key ? chatStore.findChat(key) : idx === undefined ? undefined : chatStore.chats[idx]
+    // a chat taken off the list is gone for the person
+    return chat && !chat.delete ? chat : undefined
   }
 
   function loadGroup(id: Id): void {
@@ -207,14 +244,25 @@ export function createChatBox(view: ChatBoxView) {
 
   let marking = false
 
+  /**
+   * Reports the chat read and resets its count. A message that arrives while
+   * the report is out raises the count again: one more report covers it, so
+   * its sender gets a receipt too.
+   */
   async function markRead(): Promise<void> {
     const chat = state.chat
     if (!chat || !(chat.unreadCount > 0) || marking) return
     marking = true
     try {
-      await chatApi.message.readed(chat.type, chat.targetId)
-    } catch {
-      // the count is reset anyway: the messages are on screen
+      let reported = 0
+      while (chat.unreadCount > reported) {
+        reported = chat.unreadCount
+        try {
+          await chatApi.message.readed(chat.type, chat.targetId)
+        } catch {
+          // the count is reset anyway: the messages are on screen
+        }
+      }
     } finally {
       marking = false
     }
@@ -241,47 +289,14 @@ export function createChatBox(view: ChatBoxView) {
 
   // ---- sending ----
 
-  function moveChatTop(): void {
+  /** The chat is still the signed-in chat user's: a page left open after a sign-out writes nothing. */
+  function live(): boolean {
     const chat = state.chat
-    if (!chat) return
-    const idx = chatStore.findChatIdx(chat.type, chat.targetId)
-    if (idx > 0) chatStore.moveTop(idx)
-  }
-
-  /** The stored form of a sent message: the server's copy, or ours with the answered id. */
-  function sentMessage(msg: OutgoingMessage, reply: SendReply, tmpId: string): ChatMessage {
-    const base: ChatMessage =
-      reply !== null && typeof reply === 'object' && isId(reply.id)
-        ? { ...reply }
-        : { ...(msg as ChatMessage), id: sentId(reply) ?? 0, sendId: me.value.id, sendTime: Date.now() }
-    return { ...base, tmpId, selfSend: true, loadStatus: undefined }
-  }
-
-  /** A send that failed stays in the chat, marked failed, so it can be sent again. */
-  function keepFailed(msg: OutgoingMessage, tmpId: string): void {
-    chatStore.insertMessage({
-      readedCount: 0,
-      ...(msg as ChatMessage),
-      id: 0,
-      tmpId,
-      sendId: me.value.id,
-      sendTime: msg.sendTime ?? Date.now(),
-      selfSend: true,
-      status: MessageStatus.UNSEND,
-      loadStatus: 'fail',
-    })
-  }
-
-  async function sendPlain(msg: OutgoingMessage, tmpId = newTmpId()): Promise<boolean> {
-    try {
-      const reply = await queue.push(msg)
-      chatStore.insertMessage(sentMessage(msg, reply, tmpId))
-      moveChatTop()
-      return true
-    } catch {
-      keepFailed(msg, tmpId)
+    if (!chat || !isId(owner) || !sameId(me.value.id, owner) || !chatStore.findChat(chat.type, chat.targetId)) {
+      if (chat) showToast(SIGNED_OUT_TEXT)
       return false
     }
+    return true
   }
 
   function afterTextSend(): void {
@@ -292,9 +307,19 @@ export function createChatBox(view: ChatBoxView) {
     state.receipt = false
   }
 
+  /** a tap on 发送 (or Enter) is waiting for the field's last keys */
+  let settling = false
+
   async function sendText(): Promise<void> {
+    if (settling) return
+    settling = true
+    try {
+      await inputSettled()
+    } finally {
+      settling = false
+    }
     const chat = state.chat
-    if (!chat) return
+    if (!chat || !live()) return
     if (!canSendText(state.typed, state.atUserIds)) {
       showToast('不能发送空白信息')
       return
@@ -307,7 +332,7 @@ export function createChatBox(view: ChatBoxView) {
       ...targetFields(chat),
     }
     state.typed = ''
-    const done = sendPlain(msg)
+    const done = outbox.send(chat, msg)
     afterTextSend()
     await done
   }
@@ -316,21 +341,20 @@ export function createChatBox(view: ChatBoxView) {
     const chat = state.chat
     const ref = state.listingRef
     const record = state.listing
-    if (!chat || !ref || !record) return
+    if (!chat || !ref || !record || !live()) return
     const msg: OutgoingMessage = { content: linkContent(ref, record), receipt: state.receipt, type: MessageType.LINK, ...targetFields(chat) }
     state.listingRef = undefined
     state.listing = undefined
-    const done = sendPlain(msg)
+    const done = outbox.send(chat, msg)
     afterTextSend()
     await done
   }
 
-  /** The recorder's recording (already uploaded) becomes the AUDIO content as it is. */
-  async function sendVoice(rec: { url: string; duration: number; [field: string]: unknown }): Promise<void> {
+  /** A finished recording: the outbox uploads and sends it, also after the page or voice mode is left. */
+  async function sendVoice(rec: Recording): Promise<void> {
     const chat = state.chat
-    if (!chat) return
-    const msg: OutgoingMessage = { content: buildAudioContent(rec), type: MessageType.AUDIO, receipt: state.receipt, ...targetFields(chat) }
-    if (await sendPlain(msg)) {
+    if (!chat || !live()) return
+    if (await outbox.sendVoice(chat, rec, state.receipt)) {
       void scrollToBottom()
       state.receipt = false
     }
@@ -338,94 +362,23 @@ export function createChatBox(view: ChatBoxView) {
 
   // ---- pictures and files ----
 
-  function beforeUpload(kind: 'IMAGE' | 'FILE', file: UploadFile): ChatMessage | undefined {
+  /** Chosen pictures or files: drawn at once, then uploaded and sent by the outbox. */
+  async function sendFiles(kind: 'IMAGE' | 'FILE', files: readonly UploadFile[]): Promise<void> {
     const chat = state.chat
-    if (!chat) return undefined
-    const content =
-      kind === 'IMAGE'
-        ? buildImageContent({ originUrl: file.path, thumbUrl: file.path })
-        : buildFileContent({ name: file.name, size: file.size, url: file.path })
-    const msg: ChatMessage = {
-      id: 0,
-      tmpId: newTmpId(),
-      ...(kind === 'IMAGE' ? { fileId: file.uid } : {}),
-      sendId: me.value.id,
-      content,
-      sendTime: Date.now(),
-      selfSend: true,
-      type: kind === 'IMAGE' ? MessageType.IMAGE : MessageType.FILE,
-      readedCount: 0,
-      loadStatus: 'loading',
-      status: MessageStatus.UNSEND,
-      ...targetFields(chat),
-    }
-    chatStore.insertMessage(msg)
-    moveChatTop()
-    pending.set(file.uid, { kind, localPath: file.path, message: msg })
+    if (!chat || !files.length || !live()) return
+    const sent = outbox.sendFiles(chat, kind, files, state.receipt)
     void scrollToBottom()
-    return msg
+    if (await sent) state.receipt = false
   }
 
-  async function uploaded(uid: string, content: string): Promise<void> {
-    const p = pending.get(uid)
-    if (!p) return
-    pending.delete(uid)
-    await sendUploaded({ ...p.message, content, receipt: state.receipt })
-  }
-
-  async function sendUploaded(copy: ChatMessage): Promise<void> {
-    try {
-      const reply = await queue.push(copy)
-      const id = sentId(reply)
-      chatStore.insertMessage({ ...copy, loadStatus: 'ok', id: id ?? 0 })
-      state.receipt = false
-    } catch {
-      // the upload is kept in the content: sending again needs no new upload
-      chatStore.insertMessage({ ...copy, loadStatus: 'fail' })
-    }
-  }
-
-  function uploadFailed(uid: string): void {
-    const p = pending.get(uid)
-    if (!p) return
-    pending.delete(uid)
-    chatStore.insertMessage({ ...p.message, loadStatus: 'fail' })
-  }
-
-  const onImageBefore = (file: UploadFile) => beforeUpload('IMAGE', file)
-  const onImageSuccess = (file: UploadFile, data: { originUrl: string; thumbUrl: string }) =>
-    uploaded(file.uid, buildImageContent(data))
-  const onFileBefore = (file: UploadFile) => beforeUpload('FILE', file)
-  const onFileSuccess = (file: UploadFile, url: string) =>
-    uploaded(file.uid, buildFileContent({ name: file.name, size: file.size, url }))
-  const onUploadError = (file: UploadFile) => uploadFailed(file.uid)
+  const onPictures = (files: readonly UploadFile[]) => sendFiles('IMAGE', files)
+  const onFiles = (files: readonly UploadFile[]) => sendFiles('FILE', files)
 
   /** Sends a failed message again; a picture or file whose upload never finished is uploaded again first. */
   async function resend(msg: ChatMessage): Promise<void> {
-    if (msg.loadStatus !== 'fail' || !state.chat) return
-    const tmpId = msg.tmpId ?? newTmpId()
-    const again: ChatMessage = { ...msg, tmpId, loadStatus: 'loading' }
-    chatStore.insertMessage(again)
-    if (msg.type === MessageType.IMAGE || msg.type === MessageType.FILE) {
-      const image = msg.type === MessageType.IMAGE ? parseImageContent(msg.content) : undefined
-      const file = msg.type === MessageType.FILE ? parseFileContent(msg.content) : undefined
-      const url = image?.originUrl ?? file?.url ?? ''
-      if (url && isLocal(url)) {
-        try {
-          const content = image
-            ? buildImageContent(await chatApi.upload.image(url))
-            : buildFileContent({ name: file?.name ?? '', size: file?.size ?? 0, url: await chatApi.upload.file(url) })
-          again.content = content
-        } catch {
-          chatStore.insertMessage({ ...again, loadStatus: 'fail' })
-          return
-        }
-      }
-      await sendUploaded({ ...again, receipt: msg.receipt })
-      return
-    }
-    const out: OutgoingMessage = { content: msg.content, type: msg.type, receipt: msg.receipt, atUserIds: msg.atUserIds, ...targetFields(state.chat) }
-    await sendPlain(out, tmpId)
+    const chat = state.chat
+    if (msg.loadStatus !== 'fail' || !chat || !live()) return
+    await outbox.resend(chat, msg)
   }
 
   // ---- recall, delete, download, call back ----
@@ -439,11 +392,12 @@ export function createChatBox(view: ChatBoxView) {
     } catch {
       return
     }
+    if (!live()) return
     chatStore.insertMessage({ ...msg, type: MessageType.RECALL, content: RECALL_TEXT, status: MessageStatus.RECALL })
   }
 
   async function remove(msg: ChatMessage): Promise<void> {
-    if (!(await showModal({ title: '删除消息', content: '确认删除消息?' }))) return
+    if (!(await showModal({ title: '删除消息', content: '确认删除消息?' })) || !live()) return
     chatStore.deleteMessage(msg)
     showToast('删除成功')
   }
@@ -478,8 +432,22 @@ export function createChatBox(view: ChatBoxView) {
     state.atUserIds = addMention(state.atUserIds, msg.sendId)
   }
 
+  /** when the field last reported what it holds */
+  let lastInputAt = Number.NEGATIVE_INFINITY
+
+  /**
+   * Resolves once the field has reported its last keys. The H5 field reports
+   * at most every INPUT_SETTLE_MS, so what was typed right before a tap can
+   * still be on its way; the mini-program's field reports every key at once.
+   */
+  function inputSettled(): Promise<void> {
+    const wait = lastInputAt + INPUT_SETTLE_MS - Date.now()
+    return wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve()
+  }
+
   /** The text field's input: a typed "@" before the cursor opens the mention box and is taken out. */
   function onInput(value: string, cursor?: number): void {
+    lastInputAt = Date.now()
     const at = cursor ?? value.length
     if (isGroup.value && at > 0 && value.charAt(at - 1) === '@' && value.length > state.typed.length) {
       state.typed = value.slice(0, at - 1) + value.slice(at)
@@ -575,6 +543,7 @@ export function createChatBox(view: ChatBoxView) {
 
   /** The message list's own window is left to the chat store when the page goes. */
   function close(): void {
+    stopWaiting?.()
     chatStore.activeChat(-1)
   }
 
@@ -593,11 +562,8 @@ export function createChatBox(view: ChatBoxView) {
     sendText,
     sendCard,
     sendVoice,
-    onImageBefore,
-    onImageSuccess,
-    onFileBefore,
-    onFileSuccess,
-    onUploadError,
+    onPictures,
+    onFiles,
     resend,
     recall,
     remove,

@@ -2,9 +2,8 @@
 // the account name, the avatar, and signing out.
 import { isSuccessBody, user as userApi } from '@/api'
 import type { UserRecord } from '@/api/types'
-import { exit } from '@/app/chat-runtime'
-import { StorageKeys } from '@/constants/storage'
-import { emit, hideLoading, navigateBackIfAny, removeStorage, showLoading, showToast, switchTab } from '@/platform'
+import { SIGN_OUT_CONFIRM_TEXT, SIGN_OUT_TITLE, forgetPerson } from '@/app/sign-out'
+import { emit, hideLoading, navigateBackIfAny, showLoading, showModal, showToast, switchTab } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { REFRESH_EVENT, textOf } from '@/utils/user-record'
 
@@ -135,14 +134,17 @@ export async function changeAccount(account: string): Promise<AccountChangeResul
 }
 
 /**
- * Signs out on this phone: the platform token, the stored and the in-memory
- * user record and the ID-card pictures go, the chat is signed out, and the
- * home tab is shown. Nothing is sent to the platform server.
+ * Signs out on this phone: everything of the person goes (see forgetPerson),
+ * and the home tab is shown. Nothing is sent to the platform server.
  */
 export async function signOut(): Promise<void> {
-  removeStorage(StorageKeys.TOKEN)
-  removeStorage(StorageKeys.SFZJ_FILES)
-  useUserStore().setUserInfo(undefined)
-  exit()
+  forgetPerson()
   await switchTab(HOME_ROUTE).catch(() => undefined)
+}
+
+/** "退出登录": asks first, since the chats and drafts on this phone go with the sign-in. */
+export async function confirmSignOut(): Promise<boolean> {
+  if (!(await showModal({ title: SIGN_OUT_TITLE, content: SIGN_OUT_CONFIRM_TEXT }))) return false
+  await signOut()
+  return true
 }

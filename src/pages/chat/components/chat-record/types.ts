@@ -1,10 +1,9 @@
 import type { ExtractPropTypes, PropType } from 'vue'
 
-/** What the recorder hands over: the uploaded recording and its length in ms. */
-export interface VoiceContent {
-  url: string
+/** What the recorder hands over: the recording's local file and its length in ms. */
+export interface Recording {
+  path: string
   duration: number
-  [field: string]: unknown
 }
 
 export const chatRecordProps = {

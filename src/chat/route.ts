@@ -1,0 +1,20 @@
+// The chat page's address: the chat's own key (type and target id), which
+// stays the same while the list is reordered. Links made before carried the
+// chat's list position as `chatIdx`; the page still reads it.
+import { buildRoute, readQuery, type QueryInput } from '@/utils/route-query'
+import { type ChatKey, isId } from './model'
+
+export const CHAT_PAGE = '/pages/chat/chat-box'
+
+/** The chat page of this chat; `extra` adds the listing the chat is about. */
+export function chatPageRoute(chat: ChatKey, extra: QueryInput = {}): string {
+  return buildRoute(CHAT_PAGE, { type: chat.type, targetId: String(chat.targetId), ...extra })
+}
+
+/** The chat key of the page's query; undefined when the query names none. */
+export function chatKeyOfQuery(query: Record<string, unknown> | undefined): ChatKey | undefined {
+  const type = readQuery(query, 'type')
+  const targetId = readQuery(query, 'targetId')
+  if ((type !== 'PRIVATE' && type !== 'GROUP') || !isId(targetId)) return undefined
+  return { type, targetId }
+}
