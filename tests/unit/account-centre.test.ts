@@ -77,7 +77,7 @@ describe('personal centre', () => {
     useUserStore().setUserInfo({ id: 'u2', nickname: '孙悦' })
     fake.respond((r) => (path(r) === '/api/sys/agree/getAgree' ? undefined : { error: 'timeout' }))
     await loadCentre(state)
-    expect([state.coupons, state.hasMerchant, state.publications, state.collections, state.agreementRead]).toEqual([0, false, 0, 0, false])
+    expect([state.coupons, state.hasMerchant, state.publications, state.collections, state.agreementRead]).toEqual([undefined, undefined, undefined, undefined, false])
   })
 
   it('"商家入驻" goes by the fresh record: "Y" on the server opens the form even if the stored record said "N"', async () => {
