@@ -9,9 +9,10 @@ import { listingModule } from './listing'
 import { menuModule } from './menu'
 import { nearbyModule } from './nearby'
 import { notifyModule } from './notify'
+import { publishModule } from './publish'
 import { userModule } from './user'
 import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, accountModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, publishModule, accountModule]

@@ -12,6 +12,7 @@ import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord 
 import { seedTokens, seedUsers } from './users'
 import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
 import { seedListingDb, type ListingDb } from './listing-db'
+import { seedManyServes, seedPropertyMenus } from './publications'
 
 export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
@@ -27,7 +28,7 @@ export interface SandboxDb extends ListingDb {
 }
 
 export function createDb(links: Links): SandboxDb {
-  return {
+  const db: SandboxDb = {
     confList: seedConfList(),
     dictList: seedDictList(),
     menus: seedMenuList(links),
@@ -38,8 +39,13 @@ export function createDb(links: Links): SandboxDb {
     account: seedAccount(links),
     ...seedListingDb(links),
   }
+  // added after the collections were seeded, so these are not among them
+  db.menus.push(...seedPropertyMenus())
+  db.serves.push(...seedManyServes(links))
+  return db
 }
 
 export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
+export { MANY_SERVES_MERCHANT_ID } from './publications'
 export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'
