@@ -7,6 +7,7 @@ import { adsModule } from './ads'
 import { collectModule } from './collect'
 import { listingModule } from './listing'
 import { menuModule } from './menu'
+import { merchantModule } from './merchant'
 import { nearbyModule } from './nearby'
 import { notifyModule } from './notify'
 import { userModule } from './user'
@@ -14,4 +15,4 @@ import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, accountModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, merchantModule, accountModule]

@@ -12,6 +12,7 @@ import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord 
 import { seedTokens, seedUsers } from './users'
 import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
 import { seedListingDb, type ListingDb } from './listing-db'
+import { seedIndustryMenus, withOwnedMerchants } from './merchants-owned'
 
 export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
@@ -27,19 +28,23 @@ export interface SandboxDb extends ListingDb {
 }
 
 export function createDb(links: Links): SandboxDb {
+  const menus = [...seedMenuList(links), ...seedIndustryMenus()]
+  const listings = seedListingDb(links)
   return {
     confList: seedConfList(),
     dictList: seedDictList(),
-    menus: seedMenuList(links),
+    menus,
     banners: seedBanners(links),
     notices: seedNotices(),
     users: [...seedUsers(links), ...seedAccountUsers(links)],
     tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
     account: seedAccount(links),
-    ...seedListingDb(links),
+    ...listings,
+    merchants: withOwnedMerchants(listings.merchants, menus, links),
   }
 }
 
 export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
 export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'
+export { OWNED_MERCHANT_IDS, INDUSTRY_MENU_IDS } from './merchants-owned'
