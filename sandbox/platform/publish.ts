@@ -59,11 +59,6 @@ export const publishModule: PlatformModule = (app, ctx) => {
     ctx.db.account.uploadsBy.set(userId, set)
   }
 
-  // the user's merchants, unless the merchant family answers it already
-  if (!app.hasRoute({ method: 'POST', url: '/api/sys/merchant/getByUserId' })) {
-    app.post('/api/sys/merchant/getByUserId', guard, async (request) => ok(ctx.db.merchants.filter((m) => m.createUserId === me(request).id)))
-  }
-
   // A listing's picture taken out by its owner leaves the listing too; the
   // account family's handler then answers (and forgets the upload).
   app.addHook('preHandler', async (request: FastifyRequest) => {

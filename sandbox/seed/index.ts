@@ -14,6 +14,7 @@ import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from
 import { seedListingDb, type ListingDb } from './listing-db'
 import { seedManyServes, seedPropertyMenus } from './publications'
 import { seedCoupons, type CouponDb } from './coupons'
+import { seedIndustryMenus, withOwnedMerchants } from './merchants-owned'
 
 export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
@@ -31,20 +32,22 @@ export interface SandboxDb extends ListingDb {
 }
 
 export function createDb(links: Links): SandboxDb {
+  const menus = [...seedMenuList(links), ...seedIndustryMenus(), ...seedPropertyMenus()]
+  const listings = seedListingDb(links)
   const db: SandboxDb = {
     confList: seedConfList(),
     dictList: seedDictList(),
-    menus: seedMenuList(links),
+    menus,
     banners: seedBanners(links),
     notices: seedNotices(),
     users: [...seedUsers(links), ...seedAccountUsers(links)],
     tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
     account: seedAccount(links),
     coupons: seedCoupons(),
-    ...seedListingDb(links),
+    ...listings,
+    merchants: withOwnedMerchants(listings.merchants, menus, links),
   }
   // added after the collections were seeded, so these are not among them
-  db.menus.push(...seedPropertyMenus())
   db.serves.push(...seedManyServes(links))
   return db
 }
@@ -54,3 +57,4 @@ export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
 export { MANY_SERVES_MERCHANT_ID } from './publications'
 export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'
 export { COUPON_MERCHANTS, SEED_COUPON_IDS, SEED_COUPON_TYPE_IDS, SYSTEM_MERCHANT } from './coupons'
+export { OWNED_MERCHANT_IDS, INDUSTRY_MENU_IDS } from './merchants-owned'

@@ -1,5 +1,5 @@
 // What My publications and the publish form need beyond the shared listings:
-// the "商业地产" menu group that places property listings, and 56 services of
+// the property menus that place property listings, and 56 services of
 // 鑫源财税 (one of the owner's merchants), most approved, some under review,
 // laid out around 天津 (well outside the nearby radius of the Beijing
 // listings, so the nearby pages are unchanged). The owner's default merchant
@@ -14,25 +14,25 @@ import { SEED_USER_IDS } from './users'
 export const MANY_SERVES_MERCHANT_ID = SEED_LISTING_IDS.noPhone
 export const MANY_SERVES_COUNT = 56
 
-/** The property menus: a hidden group (no home or category entry), one child per placing rule. */
+/**
+ * Property menus beside those of the 商业地产 group (`3000`, seeded with the
+ * industry menus): one child for each placing rule the group's own children
+ * (商铺租售, 写字楼租售, 厂房仓库) do not meet. Hidden like the group.
+ */
 export function seedPropertyMenus(): MenuEntry[] {
-  const group: MenuEntry = { menuId: '3000', parentId: '0', name: '商业地产', icon: '', module: '0', isactive: 'Y', isshow: 'N', type: 0, url: '', sort: 900 }
-  const names = ['商铺出租', '商铺出售', '写字楼出租', '写字楼出售', '共享办公', '产业园区', '住宅', '厂房仓库']
-  return [
-    group,
-    ...names.map((name, i): MenuEntry => ({
-      menuId: `3000${String(i + 1).padStart(2, '0')}`,
-      parentId: '3000',
-      name,
-      icon: '',
-      module: '0',
-      isactive: 'Y',
-      isshow: 'Y',
-      type: 0,
-      url: '',
-      sort: 901 + i,
-    })),
-  ]
+  const names = ['商铺出售', '写字楼出售', '共享办公', '产业园区', '住宅']
+  return names.map((name, i): MenuEntry => ({
+    menuId: String(3006 + i),
+    parentId: '3000',
+    name,
+    icon: '',
+    module: '0',
+    isactive: 'Y',
+    isshow: 'N',
+    type: 0,
+    url: '',
+    sort: 950 + i,
+  }))
 }
 
 const TOPICS = ['代理记账', '税务申报', '发票代开', '财务审计', '社保代缴', '工商年报', '税务筹划']

@@ -90,6 +90,6 @@ describe('sandbox: publishing', () => {
     const menus = (res.json() as { menuList: { name: string; parentId: string; isshow: string }[] }).menuList
     const group = menus.find((m) => m.name === '商业地产')
     expect(group?.isshow).toBe('N')
-    expect(menus.filter((m) => m.parentId === '3000').map((m) => m.name)).toContain('写字楼出租')
+    expect(menus.filter((m) => m.parentId === '3000').map((m) => m.name)).toEqual(expect.arrayContaining(['商铺租售', '商铺出售', '写字楼租售', '写字楼出售', '共享办公', '产业园区', '住宅', '厂房仓库']))
   })
 })
