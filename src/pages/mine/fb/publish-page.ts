@@ -333,9 +333,11 @@ export function createPublishPage() {
     const kind = state.kind
     state.submitting = true
     showLoading('正在提交...')
-    let ok = false
+    let ok: boolean
     try {
       ok = kind === 'createdjq' ? await sendCoupon() : await sendListing(kind)
+    } catch {
+      ok = false
     } finally {
       hideLoading()
     }
