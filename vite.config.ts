@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { preloadFirstPage } from './build/preload-home'
 import { lateEntryH5 } from './build/late-entry'
+import { moduleInSubpackage } from './build/subpackage-module'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -46,5 +47,14 @@ function serveStaticApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), keepStaticApp(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5()],
+  plugins: [
+    // the area list is only used by the publish form (pages/mine/fb)
+    moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
+    uni(),
+    keepStaticApp(),
+    serveStaticApp(),
+    offlineH5(),
+    preloadFirstPage('/src/pages/main/index.vue'),
+    lateEntryH5(),
+  ],
 })
