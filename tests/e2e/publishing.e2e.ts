@@ -60,7 +60,7 @@ async function chooseDetailedAddress(app: AppSession, label: string): Promise<vo
   await row(app, label).locator('.pub__field').click()
   await visible(app.page.locator('.chooser__place')).click()
   await app.page.waitForFunction((l) => {
-    const rows = [...document.querySelectorAll('.form-row')].filter((r) => r.querySelector('.form-row__label')?.textContent?.includes(l))
+    const rows = Array.from(document.querySelectorAll('.form-row')).filter((r) => r.querySelector('.form-row__label')?.textContent?.includes(l))
     const text = rows[0]?.querySelector('.pub__field')?.textContent ?? ''
     return text.trim() !== '' && text.trim() !== l
   }, label)
@@ -80,7 +80,7 @@ async function openForm(kind: '服务信息' | '商业地产' | '代金券'): Pr
   await app.page.locator('.fb__publish').click()
   await sheet(app, kind)
   await visible(app.page.locator('.pub__card')).waitFor()
-  await app.page.waitForFunction(() => [...document.querySelectorAll('.form-row')].some((r) => r.textContent?.includes('发布商家') && r.textContent.includes('禾木坊')))
+  await app.page.waitForFunction(() => Array.from(document.querySelectorAll('.form-row')).some((r) => r.textContent?.includes('发布商家') && r.textContent.includes('禾木坊')))
   return app
 }
 
@@ -117,7 +117,7 @@ describe('publishing from My publications', () => {
     await visible(app.page.locator('.sp-list__item').filter({ hasText: title })).click()
     await sheet(app, '编辑')
     await visible(app.page.locator('.picture-grid__remove')).waitFor()
-    await app.page.waitForFunction(() => [...document.querySelectorAll('.form-row')].some((r) => r.textContent?.includes('发布商家') && r.textContent.includes('禾木坊')))
+    await app.page.waitForFunction(() => Array.from(document.querySelectorAll('.form-row')).some((r) => r.textContent?.includes('发布商家') && r.textContent.includes('禾木坊')))
     const updates: unknown[] = []
     app.page.on('request', (r) => {
       if (r.url().endsWith('/api/sys/sydc/update')) updates.push(r.postDataJSON())
