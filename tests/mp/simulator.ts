@@ -110,8 +110,12 @@ function wxStubs(sandbox: FastifyInstance, requests: string[]): Record<string, u
   }
 }
 
-/** Copies the build where Node reads it as CommonJS, sets up the globals and runs app.js. */
-export function loadMiniProgram(buildDir: string, workDir: string, sandbox: FastifyInstance): MiniProgram {
+/**
+ * Copies the build where Node reads it as CommonJS, sets up the globals and
+ * runs app.js. `extraWx` adds or replaces `wx` calls before the app starts
+ * (uni copies `wx` once, when it loads).
+ */
+export function loadMiniProgram(buildDir: string, workDir: string, sandbox: FastifyInstance, extraWx: Record<string, unknown> = {}): MiniProgram {
   if (!existsSync(path.join(buildDir, 'app.json'))) throw new Error(`no mini-program build in ${buildDir}`)
   rmSync(workDir, { recursive: true, force: true })
   mkdirSync(workDir, { recursive: true })
@@ -130,7 +134,7 @@ export function loadMiniProgram(buildDir: string, workDir: string, sandbox: Fast
   const simulate = require('miniprogram-simulate') as Simulate
   const requests: string[] = []
   const wx = g.wx as Record<string, unknown>
-  Object.assign(wx, wxStubs(sandbox, requests))
+  Object.assign(wx, wxStubs(sandbox, requests), extraWx)
 
   let appInstance: Record<string, unknown> = {}
   const pages: Record<string, unknown>[] = []
