@@ -5,6 +5,7 @@ import type { SandboxContext } from '../core/context'
 import { accountModule } from './account'
 import { adsModule } from './ads'
 import { collectModule } from './collect'
+import { couponModule } from './coupon'
 import { listingModule } from './listing'
 import { menuModule } from './menu'
 import { merchantModule } from './merchant'
@@ -15,4 +16,4 @@ import { wxauthModule } from './wxauth'
 
 export type PlatformModule = (app: FastifyInstance, ctx: SandboxContext) => void
 
-export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, merchantModule, accountModule]
+export const platformModules: readonly PlatformModule[] = [menuModule, userModule, adsModule, notifyModule, wxauthModule, listingModule, collectModule, nearbyModule, merchantModule, couponModule, accountModule]

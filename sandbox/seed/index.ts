@@ -13,6 +13,7 @@ import { seedTokens, seedUsers } from './users'
 import { seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
 import { seedListingDb, type ListingDb } from './listing-db'
 import { seedIndustryMenus, withOwnedMerchants } from './merchants-owned'
+import { seedCoupons, type CouponDb } from './coupons'
 
 export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
@@ -25,6 +26,8 @@ export interface SandboxDb extends ListingDb {
   tokens: Map<string, string>
   /** real-name records, suggestions, counters, SMS codes (./account.ts) */
   account: AccountDb
+  /** coupon types and claimed coupons (./coupons.ts) */
+  coupons: CouponDb
 }
 
 export function createDb(links: Links): SandboxDb {
@@ -39,6 +42,7 @@ export function createDb(links: Links): SandboxDb {
     users: [...seedUsers(links), ...seedAccountUsers(links)],
     tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
     account: seedAccount(links),
+    coupons: seedCoupons(),
     ...listings,
     merchants: withOwnedMerchants(listings.merchants, menus, links),
   }
@@ -48,3 +52,4 @@ export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord 
 export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
 export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'
 export { OWNED_MERCHANT_IDS, INDUSTRY_MENU_IDS } from './merchants-owned'
+export { COUPON_MERCHANTS, SEED_COUPON_IDS, SEED_COUPON_TYPE_IDS, SYSTEM_MERCHANT } from './coupons'

@@ -393,51 +393,67 @@ export interface CollectListQuery extends PageQuery {
 
 // ---- coupons ----
 
-/** Coupon kinds: 满减, 直减, 折扣. */
+/** Coupon kinds: "full_off" 满减, "full_gift" 直减, "discount" 折扣. */
 export type CouponKind = 'full_off' | 'full_gift' | 'discount'
 
-export interface CouponType {
-  id?: Id
+/** "0" not yet used, "1" used (the merchant's redemption scan sets it). */
+export type CouponUseStatus = '0' | '1'
+
+/** `merchantId` of a platform-wide coupon type or coupon, valid at every merchant. */
+export type SystemMerchant = 'system'
+
+/** What a coupon type and every coupon claimed from it have in common. */
+export interface CouponTerms {
   name?: string
   type?: CouponKind
-  /** yuan, or for "discount" the share paid (0.1 to 0.99) */
+  /** yuan (1 to 10000, one decimal), or for "discount" the share paid (0.1 to 0.99) */
   amount?: number
-  /** minimum order in yuan for "full_off"; null otherwise */
+  /** minimum order in yuan for "full_off"; null for the other kinds */
   minOrderAmount?: number | null
+  /** start of validity: as the server sends it ("yyyy-MM-dd HH:mm:ss" or ISO 8601), display text once a list has it */
   startTime?: DateValue
+  /** end of validity, the last day's 23:59:59 */
   endTime?: DateValue
-  /** coupons issued */
-  count?: number
-  /** coupons claimed so far */
-  lqcount?: number
-  /** the owning merchant, or "system" for a platform-wide type */
-  merchantId?: Id
-  fbshId?: Id
-  fbshName?: string
-  lxdh?: string
-  /** the signed-in user's claims of this type */
-  mylqed?: unknown[] | null
+  /** the owning merchant's id, or "system" */
+  merchantId?: Id | SystemMerchant
 }
 
-export interface Coupon {
+/** A coupon type: what a merchant (or the platform) issues. */
+export interface CouponType extends CouponTerms {
+  /** given by the server when the type is saved */
+  id?: Id
+  /** coupons issued, at least 100 */
+  count?: number
+  /** read only: coupons claimed so far */
+  lqcount?: number
+  /** the publishing merchant */
+  fbshId?: Id
+  fbshName?: string
+  /** the publishing merchant's contact phone */
+  lxdh?: string
+  /** read only: the signed-in user's coupons of this type; not empty once claimed */
+  mylqed?: Coupon[] | null
+  createTime?: DateValue
+}
+
+/** A coupon: one user's claimed copy of a coupon type. Its `id` is all its QR code holds. */
+export interface Coupon extends CouponTerms {
   id?: Id
   couponTypeId?: Id
+  /** the platform user who claimed it */
   userId?: Id
-  /** "0" not yet used, "1" used */
-  useStatus?: string
-  name?: string
-  type?: CouponKind
-  amount?: number
-  minOrderAmount?: number | null
-  startTime?: DateValue
-  endTime?: DateValue
-  merchantId?: Id
+  useStatus?: CouponUseStatus
+  /** when it was claimed */
+  createTime?: DateValue
+  /** when it was redeemed */
+  useTime?: DateValue | null
 }
 
 export interface CouponTypeQuery {
+  /** only the types that can still be claimed */
   canlq: true
   /** a merchant id, or "system" */
-  merchantId: Id
+  merchantId: Id | SystemMerchant
 }
 
 /** Usable coupons, or used and expired ones. */
