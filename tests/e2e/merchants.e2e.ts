@@ -33,11 +33,12 @@ describe('merchant management', () => {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     const app = await openSet({
-      beforeOpen: (context) =>
-        context.route('**/api/sys/user/update', async (route) => {
+      beforeOpen: async (context) => {
+        await context.route('**/api/sys/user/update', async (route) => {
           await held
           await route.continue()
-        }),
+        })
+      },
     })
     try {
       await row(app, '鑫源财税').waitFor()
@@ -123,8 +124,9 @@ describe('merchant registration', () => {
     const before = ((await api<{ id: string }[]>('POST', '/api/sys/merchant/getByUserId', OWNER, {})).data ?? []).map((m) => m.id)
     let failUploads = 1
     const app = await openSet({
-      beforeOpen: (context) =>
-        context.route('**/api/sys/merchant/uploadXcz', (route) => (failUploads-- > 0 ? route.abort('connectionreset') : route.continue())),
+      beforeOpen: async (context) => {
+        await context.route('**/api/sys/merchant/uploadXcz', (route) => (failUploads-- > 0 ? route.abort('connectionreset') : route.continue()))
+      },
     })
     try {
       await app.page.getByText('商家入驻', { exact: true }).click()
