@@ -95,7 +95,7 @@ describe('coupon redemption by scanning', () => {
       const coupon = (await api<{ useStatus: string }>('POST', '/api/sys/coupon/getById', OWNER, { id: couponId })).data
       expect(coupon?.useStatus).toBe('1')
       expect(await app.page.locator('.hm-scan').count()).toBe(0)
-      expect(await app.page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject))).toBe(false)
+      expect(await app.page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !!v.srcObject))).toBe(false)
     } finally {
       await app.close()
     }
