@@ -35,11 +35,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 }
 
 const STYLE = `
-.hm-scan{position:fixed;inset:0;z-index:990;background:#000;color:#fff;display:flex;flex-direction:column;font-size:15px}
+.hm-scan{position:fixed;inset:0;z-index:998;background:#000;color:#fff;display:flex;flex-direction:column;font-size:15px}
 .hm-scan__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .hm-scan__bar{position:relative;display:flex;align-items:center;justify-content:space-between;padding:calc(env(safe-area-inset-top) + 10px) 12px 10px;background:rgba(0,0,0,.55)}
 .hm-scan__close{width:40px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,.18);color:#fff;font-size:22px;line-height:40px}
-.hm-scan__title{font-size:17px;font-weight:600}
+.hm-scan__title{font-size:17px;font-weight:600;color:#fff}
 .hm-scan__spacer{width:40px}
 .hm-scan__frame{position:relative;margin:14vh auto 0;width:64vw;height:64vw;max-width:300px;max-height:300px;border:2px solid #3ddc97;border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .hm-scan__hint{position:relative;margin:18px 24px 0;text-align:center;text-shadow:0 1px 2px #000}
