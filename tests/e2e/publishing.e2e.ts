@@ -185,13 +185,13 @@ describe('publishing from My publications', () => {
     await days.nth(3).click()
     await visible(app.page.locator('.wd-calendar__confirm .wd-button')).click()
     await visible(app.page.locator('.pub__submit')).click()
-    await visible(app.page.locator('.ct__name').filter({ hasText: name })).waitFor({ timeout: 15000 })
+    await visible(app.page.locator('.djq__name').filter({ hasText: name })).waitFor({ timeout: 15000 })
     expect(await app.toasts()).toContain('代金券已创建')
-    await visible(app.page.locator('.ct').filter({ hasText: name })).click()
+    await visible(app.page.locator('.djq').filter({ hasText: name })).click()
     await sheet(app, '删除')
     expect(await visible(app.page.locator('.uni-modal__bd')).textContent()).toContain('您确定要删除此代金券吗？已领取的代金券将无法使用！')
     await confirmModal(app)
-    await app.page.locator('.ct__name').filter({ hasText: name }).waitFor({ state: 'detached' })
+    await app.page.locator('.djq__name').filter({ hasText: name }).waitFor({ state: 'detached' })
   })
 
   it('a half-filled new listing comes back after the form is closed and reopened', async () => {

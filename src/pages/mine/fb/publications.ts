@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { coupon, isSuccessBody, merchant, serve, sydc } from '@/api'
 import type { CouponType, Id, MerchantRecord, ServeItem, SydcItem } from '@/api/types'
 import { off, on, showActionSheet, showModal, showToast } from '@/platform'
-import { formatDate } from '@/utils/date'
+import { withDisplayTimes } from '@/utils/coupon'
 import { LISTING_KINDS, prepareServe, prepareSydc } from '@/utils/listing'
 import { track } from '@/utils/page-load'
 import { buildRoute, openRoute } from '@/utils/route-query'
@@ -26,7 +26,7 @@ export interface MerchantOption {
 export type PublicationKind = 'serve' | 'spdc' | 'djq'
 
 /** A coupon type with its validity as display text. */
-export type CouponTypeItem = Omit<CouponType, 'startTime' | 'endTime'> & { startTime: string; endTime: string }
+export type CouponTypeItem = CouponType
 
 interface TabBase {
   title: string
@@ -76,10 +76,8 @@ export function mayPublish(options: readonly MerchantOption[], selected: Id): bo
   return !chosen || chosen.status === '1'
 }
 
-const time = (v: CouponType['startTime']) => (v === undefined || v === null || v === '' ? '' : formatDate(v, 'yyyy-MM-dd HH:mm:ss'))
-
 export function prepareCouponType(record: CouponType): CouponTypeItem {
-  return { ...record, startTime: time(record.startTime), endTime: time(record.endTime) }
+  return withDisplayTimes(record)
 }
 
 function pagesOf(total: unknown): number {
