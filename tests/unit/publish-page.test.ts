@@ -148,6 +148,24 @@ describe('publish form', () => {
     expect([again.state.sydc.title, again.state.sydc.type, again.state.address, again.state.lxdhType, again.state.sydc.lxdh]).toEqual(['半填的房源', 'zz', '全国/', 'custom', '13812345678'])
   })
 
+  it('a double tap sends once; a page closed mid-submission finishes it without going back', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    server()
+    const p = createPublishPage()
+    await p.load({ type: 'spdc', id: '', merchantId: '' })
+    fillSydc(p)
+    p.state.pictures = [{ url: 'blob:local/1' }]
+    const first = p.submit()
+    void p.submit()
+    p.saveClosingDraft()
+    await first
+    await flushPromises()
+    expect(posts('/sydc/save')).toHaveLength(1)
+    expect(p.state.submitted).toBe(true)
+    expect(fake.navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(0)
+    expect(fake.storage.get('REMENBER_SPDC_FORM')).not.toHaveProperty('title')
+  })
+
   it('services: a merchant without industries opens the notice; one with industries gives the module options', async () => {
     fake.storage.set('USER_INFO', { id: 'u1' })
     server()

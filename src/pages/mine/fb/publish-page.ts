@@ -117,6 +117,10 @@ export function createPublishPage() {
     session: { savedId: '' } as SaveSession,
     /** an edited listing's stored pictures were cleared in this run */
     cleared: false,
+    /** the subscription request of a submission is open */
+    asking: false,
+    /** the page was closed; a submission still running finishes without going back */
+    closed: false,
   })
 
   const editing = () => state.params.id !== '' && state.kind !== 'createdjq'
@@ -349,19 +353,27 @@ export function createPublishPage() {
     state.submitted = true
     state.submitting = false
     showToast(SUCCESS_TEXTS[kind], { icon: 'success' })
-    await navigateBack().catch(() => undefined)
+    // a page closed meanwhile is gone already: going back would close the one below
+    if (!state.closed) await navigateBack().catch(() => undefined)
     emit(REFRESH_EVENTS[kind])
   }
 
   /** " 提交 ": the checks, then the subscription request, then the submission. */
   async function submit(): Promise<void> {
-    if (state.submitting || state.submitted || !check()) return
-    await requestSubscription(() => void send())
+    if (state.submitting || state.submitted || state.asking || !check()) return
+    state.asking = true
+    try {
+      await requestSubscription(() => void send())
+    } finally {
+      state.asking = false
+    }
   }
 
-  /** Leaving without a successful submission keeps the listing's fields as a draft. */
+  /** Closing the page: without a successful (or running) submission the listing's fields stay as a draft. */
   function saveClosingDraft(): void {
-    if (state.kind === 'createdjq' || state.submitted) return
+    state.closed = true
+    // a submission under way has written its own draft
+    if (state.kind === 'createdjq' || state.submitted || state.submitting) return
     const keys = DRAFT_KEYS[state.kind]
     setStorage(keys.form, closingDraft(listingForm()))
     setStorage(keys.state, draftState())
