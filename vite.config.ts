@@ -7,6 +7,7 @@ import { offlineH5 } from './build/offline'
 import { preloadFirstPage } from './build/preload-home'
 import { lateEntryH5 } from './build/late-entry'
 import { mpWeixinOutput } from './build/mp-weixin'
+import { moduleInSubpackage } from './build/subpackage-module'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -61,5 +62,16 @@ function serveStaticApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), keepStaticApp(), keepPublicH5(), serveStaticApp(), offlineH5(), preloadFirstPage('/src/pages/main/index.vue'), lateEntryH5(), mpWeixinOutput()],
+  plugins: [
+    // the area list is only used by the publish form (pages/mine/fb)
+    moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
+    uni(),
+    keepStaticApp(),
+    keepPublicH5(),
+    serveStaticApp(),
+    offlineH5(),
+    preloadFirstPage('/src/pages/main/index.vue'),
+    lateEntryH5(),
+    mpWeixinOutput(),
+  ],
 })

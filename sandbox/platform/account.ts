@@ -8,6 +8,7 @@ import { me, signedIn } from '../core/auth'
 import { bodyOf, fail, ok } from '../core/http'
 import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS, type RealAuthSeed } from '../seed/account'
+import { removeMerchantPicture } from './merchant'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const ACCOUNT_MAX = 20
@@ -120,6 +121,11 @@ export const accountModule: PlatformModule = (app, ctx) => {
     const record = myRecord(request)
     const slot = record ? record.photos.indexOf(url) : -1
     const uploaded = db().uploadsBy.get(me(request).id)
+    const fromMerchant = url !== '' && removeMerchantPicture(ctx.db, me(request).id, url)
+    if (fromMerchant) {
+      uploaded?.delete(url)
+      return ok()
+    }
     if (url === '' || (slot < 0 && !uploaded?.has(url))) return fail(403, '无权删除该图片')
     if (record && slot >= 0) record.photos[slot] = ''
     uploaded?.delete(url)

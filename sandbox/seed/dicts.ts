@@ -79,13 +79,10 @@ export function seedDictList(): DictEntry[] {
       ['2', '商水商电'],
       ['3', '工业水电'],
     ]),
+    // the registration form's kinds: a law firm ("lssws") asks for its full name, credit code and legal representative
     ...dict('COMPANY_TYPE', [
-      ['1', '有限责任公司'],
-      ['2', '股份有限公司'],
-      ['3', '个人独资企业'],
-      ['4', '合伙企业'],
-      ['5', '个体工商户'],
-      ['6', '外商投资企业'],
+      ['ybqy', '一般企业'],
+      ['lssws', '律师事务所'],
     ]),
     ...dict('COMPANY_SIZE', [
       ['1', '20人以下'],

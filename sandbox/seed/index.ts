@@ -12,7 +12,9 @@ import type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord 
 import { seedTokens, seedUsers, withChatCredentials } from './users'
 import { ACCOUNT_USER_IDS, seedAccount, seedAccountTokens, seedAccountUsers, type AccountDb } from './account'
 import { seedListingDb, type ListingDb } from './listing-db'
+import { seedManyServes, seedPropertyMenus } from './publications'
 import { seedCoupons, type CouponDb } from './coupons'
+import { seedIndustryMenus, withOwnedMerchants } from './merchants-owned'
 
 export interface SandboxDb extends ListingDb {
   confList: ConfEntry[]
@@ -30,10 +32,12 @@ export interface SandboxDb extends ListingDb {
 }
 
 export function createDb(links: Links): SandboxDb {
-  return {
+  const menus = [...seedMenuList(links), ...seedIndustryMenus(), ...seedPropertyMenus()]
+  const listings = seedListingDb(links)
+  const db: SandboxDb = {
     confList: seedConfList(),
     dictList: seedDictList(),
-    menus: seedMenuList(links),
+    menus,
     banners: seedBanners(links),
     notices: seedNotices(),
     // 赵磊 stands for people created before the platform issued chat credentials
@@ -41,11 +45,17 @@ export function createDb(links: Links): SandboxDb {
     tokens: new Map([...seedTokens(), ...seedAccountTokens()]),
     account: seedAccount(links),
     coupons: seedCoupons(),
-    ...seedListingDb(links),
+    ...listings,
+    merchants: withOwnedMerchants(listings.merchants, menus, links),
   }
+  // added after the collections were seeded, so these are not among them
+  db.serves.push(...seedManyServes(links))
+  return db
 }
 
 export type { Banner, ConfEntry, DictEntry, MenuEntry, NoticeRecord, UserRecord } from './types'
 export { SEED_TOKENS, SEED_USER_IDS, OWNER_DEFAULT_MERCHANT_ID } from './users'
+export { MANY_SERVES_MERCHANT_ID } from './publications'
 export { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from './account'
 export { COUPON_MERCHANTS, SEED_COUPON_IDS, SEED_COUPON_TYPE_IDS, SYSTEM_MERCHANT } from './coupons'
+export { OWNED_MERCHANT_IDS, INDUSTRY_MENU_IDS } from './merchants-owned'

@@ -7,5 +7,9 @@
 export const HEADER_LAYER = 80
 /** bars fixed to the bottom: the tab bar and a detail page's action bar */
 export const BAR_LAYER = 90
-/** overlays: wot's popups and their masks */
-export const OVERLAY_LAYER = 1000
+/**
+ * overlays: wot's popups and their masks; just below the platform's own toast,
+ * modal and action sheet (999 on H5), so a toast or a confirmation raised from
+ * an open sheet shows above it
+ */
+export const OVERLAY_LAYER = 998

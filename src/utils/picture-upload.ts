@@ -56,3 +56,50 @@ export function pictureList(value: unknown): PictureItem[] {
       return item
     })
 }
+
+/** Pictures uploaded by one operation, in the order shown. */
+export interface UploadGroup {
+  pictures: readonly PictureItem[]
+  /** sends one picture of the saved record `id`; rejects when it did not go up */
+  upload: (path: string, id: string) => Promise<unknown>
+}
+
+/** The save of a record and the upload of its pictures, taken up again after a failure. */
+export interface SaveSession {
+  /** the id of the record once saved (or the record being edited): later runs update it */
+  savedId: string
+}
+
+export interface SaveThenUploadSteps {
+  /** saves a new record; resolves its id ('' or undefined: not saved) */
+  create: () => Promise<string | undefined>
+  /** saves the record `id` again; resolves its id */
+  update: (id: string) => Promise<string | undefined>
+  /** upload groups, in order */
+  groups: readonly UploadGroup[]
+}
+
+export type SaveOutcome = { ok: true; id: string } | { ok: false; failed: 'save' | 'upload'; error?: unknown }
+
+/**
+ * Saves the record once and remembers its id in `session`; a later run (a
+ * retry after a failure) updates that same record instead of making another,
+ * and uploads only the pictures not yet sent, each group in order. The first
+ * failure ends the run. Never rejects.
+ */
+export async function saveThenUpload(session: SaveSession, steps: SaveThenUploadSteps): Promise<SaveOutcome> {
+  let id: string | undefined
+  try {
+    id = session.savedId ? await steps.update(session.savedId) : await steps.create()
+  } catch (error) {
+    return { ok: false, failed: 'save', error }
+  }
+  if (id === undefined || id === '') return { ok: false, failed: 'save' }
+  session.savedId = id
+  try {
+    for (const group of steps.groups) await uploadInOrder(group.pictures, (path) => group.upload(path, id))
+  } catch (error) {
+    return { ok: false, failed: 'upload', error }
+  }
+  return { ok: true, id }
+}

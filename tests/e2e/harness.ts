@@ -9,23 +9,24 @@ import { CHROMIUM_ARGS, findChromium, root } from '../../scripts/lib.mjs'
 
 export const baseUrl: string = inject('baseUrl')
 
-let browser: Browser | undefined
+// one browser per set of extra launch flags (a test may need a fake camera)
+const browsers = new Map<string, Promise<Browser>>()
 
-async function getBrowser(): Promise<Browser> {
-  if (browser) return browser
+function getBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const key = extraArgs.join(' ')
+  const known = browsers.get(key)
+  if (known) return known
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  })
-  return browser
+  const launched = chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] })
+  browsers.set(key, launched)
+  return launched
 }
 
 afterAll(async () => {
-  await browser?.close()
-  browser = undefined
+  const all = [...browsers.values()]
+  browsers.clear()
+  await Promise.all(all.map(async (b) => (await b.catch(() => undefined))?.close()))
 })
 
 /** uni's H5 storage keeps texts as they are and everything else as {type, data} JSON. */
@@ -49,6 +50,10 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** browser position (WGS-84) and whether location is granted */
   geolocation?: { longitude: number; latitude: number } | null
+  /** extra Chromium flags (a browser with these is started once and shared), e.g. a fake camera */
+  launchArgs?: string[]
+  /** browser permissions granted besides the position, e.g. "camera" */
+  permissions?: string[]
   /** runs on the new context before the first page opens (routes, listeners) */
   beforeOpen?: (context: BrowserContext) => Promise<void>
 }
@@ -73,13 +78,15 @@ export function routeUrl(route: string): string {
 
 /** Opens the app at a route in a new phone-sized browser context. */
 export async function openApp(route = 'pages/main/index', options: OpenOptions = {}): Promise<AppSession> {
-  const b = await getBrowser()
+  const b = await getBrowser(options.launchArgs)
   const geo = options.geolocation === undefined ? { longitude: 116.397428, latitude: 39.90923 } : options.geolocation
+  const permissions = [...(geo ? ['geolocation'] : []), ...(options.permissions ?? [])]
   const context = await b.newContext({
     ...devices['iPhone 13'],
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
+    ...(geo ? { geolocation: geo } : {}),
+    ...(permissions.length ? { permissions } : {}),
   })
   const entries = Object.entries(options.storage ?? {}).map(([k, v]) => [k, encodeStorageValue(v)])
   await context.addInitScript((items: string[][]) => {

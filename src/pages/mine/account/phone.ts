@@ -3,7 +3,7 @@ import { hideLoading, showLoading, showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import type { SmsCountdown } from '@/utils/sms-countdown'
 import { TEXT_ENTER_CODE, textOf } from './realname'
-import { TEXT_ENTER_PHONE, TEXT_VERIFY_FAILED, TEXT_WRONG_CODE, verifyCode } from './sms'
+import { TEXT_ENTER_PHONE, TEXT_VERIFY_FAILED, TEXT_WRONG_CODE, verifyCode } from '@/utils/sms'
 
 export const TEXT_VERIFYING = '正在验证'
 export const TEXT_BOUND = '手机号绑定成功'

@@ -8,7 +8,7 @@ import { useUserStore } from '@/stores/user'
 import { pictureList, picturesFromText, uploadInOrder, type PictureItem } from '@/utils/picture-upload'
 import type { SmsCountdown } from '@/utils/sms-countdown'
 import { REFRESH_EVENT, isRealNamed, textOf } from '@/utils/user-record'
-import { TEXT_VERIFY_FAILED, TEXT_WRONG_CODE, verifyCode } from './sms'
+import { TEXT_VERIFY_FAILED, TEXT_WRONG_CODE, verifyCode } from '@/utils/sms'
 
 export const TEXT_ENTER_NAME = '请输入姓名'
 export const TEXT_ENTER_ID = '请选择身份证号'

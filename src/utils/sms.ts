@@ -1,5 +1,6 @@
-// Sending and checking the phone-binding SMS code, shared by the account
-// security and phone binding pages.
+// Sending and checking SMS codes: the phone-binding code of the account
+// security and phone binding pages, and the common code that proves a
+// merchant's contact phone.
 import { isSuccessBody, user } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import type { SmsCountdown } from '@/utils/sms-countdown'
@@ -10,6 +11,17 @@ export const TEXT_SENT = '验证码发送成功'
 export const TEXT_SEND_FAILED = '验证码发送失败，请稍后重试'
 export const TEXT_WRONG_CODE = '验证码有误，请重新验证'
 export const TEXT_VERIFY_FAILED = '验证失败，请稍后重试'
+
+/** Which code is sent, and what an empty phone is told. */
+export interface SmsChannel {
+  send: (phone: string) => Promise<unknown>
+  enterPhone: string
+}
+
+/** The phone-binding code. */
+export const BINDING_SMS: SmsChannel = { send: (phone) => user.sendSms(phone), enterPhone: TEXT_ENTER_PHONE }
+/** The common code (the merchant's contact phone). */
+export const COMMON_SMS: SmsChannel = { send: (phone) => user.sendCommonSms(phone), enterPhone: '请输入联系人电话' }
 
 function serverMessage(body: unknown): string | undefined {
   const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
@@ -22,16 +34,16 @@ function serverMessage(body: unknown): string | undefined {
  * with a short toast (the server's reason when it gave one) and leave the
  * button usable. Resolves whether the code was sent.
  */
-export async function sendCode(phone: string, countdown: SmsCountdown): Promise<boolean> {
+export async function sendCode(phone: string, countdown: SmsCountdown, channel: SmsChannel = BINDING_SMS): Promise<boolean> {
   if (countdown.counting) return false
   if (phone.trim() === '') {
-    showToast(TEXT_ENTER_PHONE)
+    showToast(channel.enterPhone)
     return false
   }
   showLoading(TEXT_SENDING, true)
   let body: unknown
   try {
-    body = await user.sendSms(phone.trim())
+    body = await channel.send(phone.trim())
   } catch {
     hideLoading()
     showToast(TEXT_SEND_FAILED)
@@ -53,9 +65,18 @@ export type VerifyResult = 'ok' | 'wrong' | 'failed'
 
 /** Asks the server whether `code` is the one sent to `phone`; never rejects. */
 export async function verifyCode(phone: string, code: string, userId: string): Promise<VerifyResult> {
+  return verdict(() => user.verifySms({ phone: phone.trim(), code: code.trim(), userId }))
+}
+
+/** The same for the common code (no user: the merchant's contact phone). */
+export async function verifyCommonCode(phone: string, code: string): Promise<VerifyResult> {
+  return verdict(() => user.verifyCommonSms({ phone: phone.trim(), code: code.trim() }))
+}
+
+async function verdict(ask: () => Promise<unknown>): Promise<VerifyResult> {
   let body: unknown
   try {
-    body = await user.verifySms({ phone: phone.trim(), code: code.trim(), userId })
+    body = await ask()
   } catch {
     return 'failed'
   }

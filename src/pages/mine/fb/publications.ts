@@ -1,0 +1,242 @@
+// My publications: what the user published in the name of one of their
+// merchants, one tab each for services, property listings and coupon types.
+// Every tab loads its first 50 records afresh when it is shown; a failed load
+// ends its spinner with a retry line. Publishing starts here for an approved
+// merchant; a listing is viewed, edited or deleted from its item sheet.
+import { reactive } from 'vue'
+import { coupon, isSuccessBody, merchant, serve, sydc } from '@/api'
+import type { CouponType, Id, MerchantRecord, ServeItem, SydcItem } from '@/api/types'
+import { off, on, showActionSheet, showModal, showToast } from '@/platform'
+import { withDisplayTimes } from '@/utils/coupon'
+import { LISTING_KINDS, prepareServe, prepareSydc } from '@/utils/listing'
+import { track } from '@/utils/page-load'
+import { buildRoute, openRoute } from '@/utils/route-query'
+
+export const PAGE_SIZE = '50'
+export const FORM_ROUTE = '/pages/mine/fb/createContent'
+export const REVIEW_TOAST = '您选择的商家正在审核中，暂无法发布内容'
+
+export interface MerchantOption {
+  value: Id
+  text: string
+  /** review status, "1" approved */
+  status: string
+}
+
+export type PublicationKind = 'serve' | 'spdc' | 'djq'
+
+/** A coupon type with its validity as display text. */
+export type CouponTypeItem = CouponType
+
+interface TabBase {
+  title: string
+  loading: boolean
+  finished: boolean
+  failed: boolean
+  /** pages of 50 the server holds; only the first is shown */
+  pageTotal: number
+}
+
+export interface PublicationTabs {
+  serve: TabBase & { list: ServeItem[] }
+  spdc: TabBase & { list: SydcItem[] }
+  djq: TabBase & { list: CouponTypeItem[] }
+}
+
+export const TAB_ORDER: readonly PublicationKind[] = ['serve', 'spdc', 'djq']
+
+const DELETE_TEXTS: Record<PublicationKind, string> = {
+  serve: '您确定要删除此服务信息吗？',
+  spdc: '您确定要删除此地产信息吗？',
+  djq: '您确定要删除此代金券吗？已领取的代金券将无法使用！',
+}
+
+/** The publish sheet: label and the form's kind. */
+export const PUBLISH_CHOICES: readonly { text: string; type: string }[] = [
+  { text: '服务信息', type: 'serve' },
+  { text: '商业地产', type: 'spdc' },
+  { text: '代金券', type: 'createdjq' },
+]
+
+const tab = (title: string) => ({ title, loading: false, finished: false, failed: false, pageTotal: 0 })
+
+export function merchantOptions(records: readonly MerchantRecord[]): MerchantOption[] {
+  return records.filter((r) => r.id).map((r) => ({ value: String(r.id), text: r.name || r.jc || '', status: String(r.status ?? '') }))
+}
+
+/** The merchant shown first: the default one when it is among the options, else (none chosen) the first. */
+export function initialMerchant(options: readonly MerchantOption[], defaultId: Id | undefined): Id {
+  const selected = options.find((o) => o.value === defaultId)?.value ?? defaultId ?? ''
+  return selected === '' ? (options[0]?.value ?? '') : selected
+}
+
+/** Whether "发布内容" may open the publish sheet: not for a merchant under review. */
+export function mayPublish(options: readonly MerchantOption[], selected: Id): boolean {
+  const chosen = options.find((o) => o.value === selected)
+  return !chosen || chosen.status === '1'
+}
+
+export function prepareCouponType(record: CouponType): CouponTypeItem {
+  return withDisplayTimes(record)
+}
+
+function pagesOf(total: unknown): number {
+  return Math.ceil(Number(total ?? 0) / Number(PAGE_SIZE)) || 0
+}
+
+export function createPublicationsPage(userDefaultMerchant: () => Id | undefined, measure?: (index: number) => Promise<void>) {
+  const state = reactive({
+    merchantId: '' as Id,
+    options: [] as MerchantOption[],
+    merchantsLoading: false,
+    merchantsFailed: false,
+    current: 0,
+    tabs: { serve: { ...tab('我的服务'), list: [] }, spdc: { ...tab('我的地产'), list: [] }, djq: { ...tab('我的代金券'), list: [] } } as PublicationTabs,
+  })
+  // an answer for a merchant or tab that is no longer shown is dropped
+  const asked: Record<PublicationKind, number> = { serve: 0, spdc: 0, djq: 0 }
+
+  const currentKind = (): PublicationKind => TAB_ORDER[state.current] ?? 'serve'
+
+  async function fetchTab(kind: PublicationKind): Promise<{ list: unknown[]; total: unknown } | undefined> {
+    const fbshId = state.merchantId
+    const paging = { page: '1', limit: PAGE_SIZE }
+    if (kind === 'serve') {
+      const body = await serve.getServeList({ fbshId, ...paging })
+      if (!isSuccessBody(body) || !body.data) throw new Error('no list')
+      return { list: (body.data.records ?? []).map((r) => prepareServe(r)), total: body.data.total }
+    }
+    if (kind === 'spdc') {
+      const body = await sydc.getSydcList({ fbshId, ...paging })
+      if (!isSuccessBody(body) || !body.data) throw new Error('no list')
+      return { list: (body.data.records ?? []).map(prepareSydc), total: body.data.total }
+    }
+    const body = await coupon.getCouponTypeList({ canlq: true, merchantId: fbshId })
+    if (!isSuccessBody(body) || !Array.isArray(body.data)) throw new Error('no list')
+    return { list: body.data.map(prepareCouponType), total: body.data.length }
+  }
+
+  /** Loads a tab's first page afresh. */
+  async function loadTab(kind: PublicationKind): Promise<void> {
+    const t = state.tabs[kind]
+    const ticket = ++asked[kind]
+    t.list = []
+    t.finished = false
+    if (state.merchantId === '') {
+      // no merchant to show: an empty tab, nothing to ask
+      t.failed = false
+      t.finished = true
+      return
+    }
+    t.loading = true
+    t.failed = false
+    const answer = await track(() => fetchTab(kind))
+    if (ticket !== asked[kind]) return
+    t.loading = false
+    if (!answer) {
+      t.failed = true
+      return
+    }
+    ;(t.list as unknown[]) = answer.list
+    t.pageTotal = pagesOf(answer.total)
+    t.finished = true
+    await measure?.(TAB_ORDER.indexOf(kind))
+  }
+
+  const reloadCurrent = () => loadTab(currentKind())
+
+  async function loadMerchants(): Promise<boolean> {
+    state.merchantsLoading = true
+    const body = await track(() => merchant.getUserMerchant())
+    state.merchantsLoading = false
+    if (!body || !isSuccessBody(body) || !Array.isArray(body.data)) {
+      state.merchantsFailed = true
+      return false
+    }
+    state.merchantsFailed = false
+    state.options = merchantOptions(body.data)
+    if (state.merchantId === '' || !state.options.some((o) => o.value === state.merchantId)) {
+      state.merchantId = initialMerchant(state.options, userDefaultMerchant())
+    }
+    return true
+  }
+
+  /** Entry and pull-down: the merchants (again when they failed), then the current tab. */
+  async function start(): Promise<void> {
+    if (state.options.length === 0 || state.merchantsFailed) {
+      const loaded = await loadMerchants()
+      if (!loaded) {
+        const t = state.tabs[currentKind()]
+        t.loading = false
+        t.failed = true
+        return
+      }
+    }
+    await reloadCurrent()
+  }
+
+  /** The retry line of a tab. */
+  function retry(): void {
+    void start()
+  }
+
+  function chooseMerchant(id: Id): void {
+    state.merchantId = id
+    void reloadCurrent()
+  }
+
+  function chooseTab(index: number): void {
+    if (index < 0 || index >= TAB_ORDER.length) return
+    state.current = index
+    void reloadCurrent()
+  }
+
+  async function publish(): Promise<void> {
+    if (!mayPublish(state.options, state.merchantId)) {
+      showToast(REVIEW_TOAST)
+      return
+    }
+    const index = await showActionSheet(PUBLISH_CHOICES.map((c) => c.text))
+    const choice = index === undefined ? undefined : PUBLISH_CHOICES[index]
+    if (choice) void openRoute(buildRoute(FORM_ROUTE, { type: choice.type, merchantId: state.merchantId }))
+  }
+
+  async function confirmDelete(kind: PublicationKind, id: Id): Promise<void> {
+    const confirmed = await showModal({ title: '提示', content: DELETE_TEXTS[kind] })
+    if (!confirmed) return
+    const remove = kind === 'serve' ? serve.removeServe : kind === 'spdc' ? sydc.removeSydc : coupon.removeCouponType
+    const body = await track(() => remove(id))
+    if (!body || !isSuccessBody(body)) {
+      showToast('删除失败，请稍后重试')
+      return
+    }
+    await reloadCurrent()
+  }
+
+  /** A tapped listing: 查看 / 编辑 / 删除 (a coupon type: 删除 only). */
+  async function showItem(kind: PublicationKind, id: Id | undefined): Promise<void> {
+    if (!id) return
+    if (kind === 'djq') {
+      if ((await showActionSheet(['删除'])) === 0) await confirmDelete(kind, id)
+      return
+    }
+    const index = await showActionSheet(['查看', '编辑', '删除'])
+    if (index === 0) void openRoute(buildRoute(LISTING_KINDS[kind === 'serve' ? 'serve' : 'sydc'].route, { itemId: id }))
+    else if (index === 1) void openRoute(buildRoute(FORM_ROUTE, { id, type: kind, merchantId: state.merchantId }))
+    else if (index === 2) await confirmDelete(kind, id)
+  }
+
+  const handlers = {
+    refreshServe: () => chooseTab(0),
+    refreshSpdc: () => chooseTab(1),
+    refreshDjq: () => chooseTab(2),
+  }
+  function listen(): void {
+    for (const [name, handler] of Object.entries(handlers)) on(name, handler)
+  }
+  function unlisten(): void {
+    for (const [name, handler] of Object.entries(handlers)) off(name, handler)
+  }
+
+  return { state, start, retry, loadTab, chooseMerchant, chooseTab, publish, showItem, listen, unlisten, currentKind }
+}

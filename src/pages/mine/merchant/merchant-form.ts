@@ -1,0 +1,388 @@
+// The merchant registration form: loading a new registration (with its draft)
+// or a merchant to edit, the pictures, the SMS code, and the submission: the
+// code checked, the record saved, then its pictures uploaded one at a time in
+// list order. A submission that fails keeps everything and can be sent again:
+// the saved merchant is updated, never made twice, and only the pictures that
+// did not go up are sent.
+import { reactive } from 'vue'
+import { isSuccessBody, menu, merchant, user } from '@/api'
+import type { MenuEntry, MerchantRecord } from '@/api/types'
+import { isInObjectStorage } from '@/config'
+import { StorageKeys } from '@/constants/storage'
+import { emit, getStorage, hideLoading, navigateBack, removeStorage, setNavigationBarTitle, setStorage, showLoading, showToast } from '@/platform'
+import { useUserStore } from '@/stores/user'
+import { formatDate } from '@/utils/date'
+import { pictureList, picturesFromText, saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
+import { COMMON_SMS, sendCode, verifyCommonCode } from '@/utils/sms'
+import { createSmsCountdown, type SmsCountdown } from '@/utils/sms-countdown'
+import { requestSubscription } from '@/utils/subscription'
+import { buildIndustryTree, hangyeValue, tickFromHangye, type IndustryTree } from './industry'
+import { checkRows, COMPANY, firstToastProblem, kindOf, type RuleField } from './merchant-rules'
+
+export const TITLE_NEW = '新增商家入驻信息'
+export const TITLE_EDIT = '商家入驻'
+export const TEXT_VERIFYING = '正在验证'
+export const TEXT_VERIFY_OK = '验证码校验成功'
+export const TEXT_WRONG_CODE = '验证码有误，请重新验证'
+export const TEXT_VERIFY_FAILED = '验证码校验失败，请稍后重试'
+export const TEXT_SUBMITTING = '正在提交...'
+export const TEXT_DONE = '商家已提交审核，请耐心等待'
+export const TEXT_SAVE_FAILED = '商家信息保存失败，请重新提交'
+export const TEXT_UPLOAD_FAILED = '图片上传失败，已填写的内容都在，请重新提交'
+export const TEXT_DEFAULT_FAILED = '默认商家设置失败，请重新提交'
+export const TEXT_NOT_LOADED = '商家信息未加载，请稍后重试'
+export const TEXT_REMOVE_FAILED = '图片删除失败，请重试'
+
+export const LICENCE_MAX = 1
+export const PUBLICITY_MAX = 1
+export const HONOURS_MAX = 9
+
+/** Fields of a new registration. */
+export function blankRecord(userId: string, today = new Date()): MerchantRecord {
+  return {
+    jc: '',
+    name: '',
+    gsgm: '',
+    uscc: '',
+    fddbr: '',
+    lxr: '',
+    lxrdh: '',
+    bgdz: '',
+    bgdzlong: '',
+    bgdzlnt: '',
+    gsjs: '',
+    type: COMPANY,
+    zcdz: '',
+    jyfw: '',
+    zcsj: formatDate(today, 'yyyy-MM-dd'),
+    yyzzzm: '',
+    gsxcz: '',
+    createUserId: userId,
+  }
+}
+
+export interface MerchantFormState {
+  record: MerchantRecord
+  licence: PictureItem[]
+  publicity: PictureItem[]
+  honours: PictureItem[]
+  code: string
+  countdown: SmsCountdown
+  tree: IndustryTree
+  /** 1: industries, 2: company details */
+  page: 1 | 2
+  /** the merchant being edited; '' for a new registration */
+  editId: string
+  /** whether the user already had a merchant when the page opened (undefined: not known) */
+  hadMerchant: boolean | undefined
+  menusLoading: boolean
+  menusFailed: boolean
+  /** editing: the merchant could not be fetched */
+  recordFailed: boolean
+  submitting: boolean
+  /** closed by a successful submission: no draft is kept */
+  done: boolean
+  rowErrors: Record<RuleField, string>
+  /** the record saved by an earlier run of this registration */
+  session: SaveSession
+  /** the phone whose code was verified in an earlier run (a spent code is not asked again) */
+  verifiedPhone: string
+}
+
+// a new registration whose submission failed after the merchant was saved,
+// kept for the app's run so that reopening the form takes it up again
+let unfinished: Pick<MerchantFormState, 'session' | 'licence' | 'publicity' | 'honours' | 'verifiedPhone'> | undefined
+
+const noErrors = (): Record<RuleField, string> => ({ jc: '', gsgm: '', lxr: '', lxrdh: '', bgdz: '', gsjs: '' })
+
+export function createMerchantForm(userId: string, editId: string): MerchantFormState {
+  return reactive({
+    record: blankRecord(userId),
+    licence: [],
+    publicity: [],
+    honours: [],
+    code: '',
+    countdown: createSmsCountdown(),
+    tree: { groups: [] },
+    page: 1,
+    editId,
+    hadMerchant: undefined,
+    menusLoading: false,
+    menusFailed: false,
+    recordFailed: false,
+    submitting: false,
+    done: false,
+    rowErrors: noErrors(),
+    session: { savedId: editId },
+    verifiedPhone: '',
+  }) as MerchantFormState
+}
+
+const dataOf = <T>(body: unknown): T | undefined => (isSuccessBody(body) ? ((body as { data?: T }).data ?? undefined) : undefined)
+
+// ---- the draft of a new registration ----
+
+/** Every field the form holds except `id`. */
+export function draftOf(record: MerchantRecord): Record<string, unknown> {
+  const rest: Record<string, unknown> = { ...record }
+  delete rest.id
+  return rest
+}
+
+export function saveDraft(state: MerchantFormState): void {
+  if (state.done) return
+  if (state.editId && state.recordFailed) return
+  setStorage(StorageKeys.REMENBER_MERCHANT_FORM, draftOf(state.record))
+}
+
+/** Fields of the stored draft over a new registration (never the pictures, ticks or code). */
+export function applyDraft(record: MerchantRecord, draft: unknown): void {
+  if (!draft || typeof draft !== 'object' || Array.isArray(draft)) return
+  const target = record as Record<string, unknown>
+  for (const [key, value] of Object.entries(draft as Record<string, unknown>)) {
+    if (key === 'id' || key === 'yyzzzm' || key === 'gsxcz' || key === 'qyry' || key === 'hangye') continue
+    if (typeof value === 'string' || typeof value === 'number') target[key] = value
+  }
+}
+
+// ---- loading ----
+
+async function loadMenus(state: MerchantFormState): Promise<void> {
+  state.menusLoading = true
+  state.menusFailed = false
+  try {
+    const body = await menu.getMenuList({ isactive: 'Y', module: '0' })
+    const list = isSuccessBody(body) ? (body as { menuList?: unknown }).menuList : undefined
+    if (!Array.isArray(list)) throw new Error('no menus')
+    state.tree = buildIndustryTree(list as MenuEntry[])
+  } catch {
+    state.menusFailed = true
+  } finally {
+    state.menusLoading = false
+  }
+}
+
+async function loadHadMerchant(state: MerchantFormState): Promise<void> {
+  try {
+    const list = dataOf<unknown[]>(await merchant.getUserMerchant())
+    if (Array.isArray(list)) state.hadMerchant = list.length > 0
+  } catch {
+    // asked again before it is needed
+  }
+}
+
+/** Copies an edited merchant into the form: its kind from its names, its pictures into the lists. */
+export function applyRecord(state: MerchantFormState, record: MerchantRecord): void {
+  state.record = { ...state.record, ...record, type: kindOf(record) }
+  state.licence = picturesFromText(record.yyzzzm)
+  state.publicity = picturesFromText(record.gsxcz)
+  state.honours = picturesFromText(record.qyry)
+}
+
+async function loadRecord(state: MerchantFormState): Promise<MerchantRecord | undefined> {
+  state.recordFailed = false
+  try {
+    const record = dataOf<MerchantRecord>(await merchant.getById(state.editId))
+    if (!record || typeof record !== 'object') throw new Error('no merchant')
+    applyRecord(state, record)
+    return record
+  } catch {
+    state.recordFailed = true
+    return undefined
+  }
+}
+
+/** Everything the page shows on entry; also the retry of a failed part. */
+export async function loadMerchantForm(state: MerchantFormState): Promise<void> {
+  setNavigationBarTitle(state.editId ? TITLE_EDIT : TITLE_NEW)
+  if (!state.editId) {
+    applyDraft(state.record, getStorage(StorageKeys.REMENBER_MERCHANT_FORM))
+    if (unfinished) Object.assign(state, unfinished)
+  }
+  const [, , record] = await Promise.all([loadHadMerchant(state), loadMenus(state), state.editId ? loadRecord(state) : undefined])
+  if (record) tickFromHangye(state.tree, record.hangye)
+}
+
+export async function retryLoad(state: MerchantFormState): Promise<void> {
+  const hangye = state.record.hangye
+  if (state.menusFailed) await loadMenus(state)
+  if (state.editId && state.recordFailed) {
+    const record = await loadRecord(state)
+    tickFromHangye(state.tree, record?.hangye)
+  } else tickFromHangye(state.tree, hangye)
+}
+
+// ---- pictures ----
+
+export function addPictures(list: PictureItem[], paths: readonly string[], max: number): PictureItem[] {
+  return [...list, ...paths.map((url) => ({ url }))].slice(0, max)
+}
+
+/** Removes a picture; one in object storage is deleted there first. Resolves the list to keep. */
+export async function removePicture(list: PictureItem[], index: number): Promise<PictureItem[]> {
+  const picture = list[index]
+  if (!picture) return list
+  if (isInObjectStorage(picture.url)) {
+    try {
+      const body = await user.removeImage(picture.url)
+      if (!isSuccessBody(body)) throw new Error('refused')
+    } catch {
+      showToast(TEXT_REMOVE_FAILED)
+      return list
+    }
+  }
+  return list.filter((p) => p !== picture)
+}
+
+// ---- SMS ----
+
+export function sendMerchantCode(state: MerchantFormState): Promise<boolean> {
+  return sendCode(String(state.record.lxrdh ?? ''), state.countdown, COMMON_SMS)
+}
+
+// ---- submission ----
+
+/** The body saved: the form's fields but the two single pictures, with the owner, review state and industries. */
+export function submissionBody(state: MerchantFormState, userId: string, now = new Date()): MerchantRecord {
+  const body: MerchantRecord = { ...state.record }
+  delete body.yyzzzm
+  delete body.gsxcz
+  delete body.nearkm
+  body.createUserId = userId
+  // honours still in object storage (one deleted from the list is gone from the record too)
+  body.qyry = state.honours.filter((p) => isInObjectStorage(p.url)).map((p) => p.url).join(',')
+  body.hangye = hangyeValue(state.tree)
+  if (state.editId) {
+    body.id = state.editId
+    body.status = '0'
+    body.createTime = now.toISOString()
+  } else delete body.id
+  return body
+}
+
+function stop(text: string): false {
+  hideLoading()
+  showToast(text, { icon: 'none', duration: 2500 })
+  return false
+}
+
+async function checkCode(state: MerchantFormState): Promise<boolean> {
+  const phone = String(state.record.lxrdh ?? '').trim()
+  if (state.verifiedPhone !== '' && state.verifiedPhone === phone) return true
+  showLoading(TEXT_VERIFYING, true)
+  const verdict = await verifyCommonCode(phone, state.code)
+  if (verdict === 'failed') return stop(TEXT_VERIFY_FAILED)
+  state.countdown.stop()
+  hideLoading()
+  if (verdict === 'wrong') {
+    showToast(TEXT_WRONG_CODE, { icon: 'none' })
+    return false
+  }
+  showToast(TEXT_VERIFY_OK, { icon: 'none' })
+  state.verifiedPhone = phone
+  removeStorage(StorageKeys.REMENBER_MERCHANT_FORM)
+  return true
+}
+
+const savedId = (body: unknown): string | undefined => {
+  const data = dataOf<{ id?: unknown }>(body)
+  const id = data && typeof data === 'object' ? data.id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
+}
+
+const accepted = async (send: () => Promise<unknown>): Promise<void> => {
+  const body = await send()
+  if (!isSuccessBody(body)) throw new Error('upload refused')
+}
+
+async function makeDefault(state: MerchantFormState, id: string): Promise<boolean> {
+  if (state.hadMerchant === undefined) {
+    // not known from the page's start: the list now holds this merchant too
+    const list = dataOf<unknown[]>(await merchant.getUserMerchant())
+    if (!Array.isArray(list)) throw new Error('merchants unknown')
+    state.hadMerchant = list.length > 1
+  }
+  if (!state.hadMerchant) return true
+  const store = useUserStore()
+  const current = store.userInfo
+  if (!current) return true
+  if (current.defaultMerchantId === id) return true
+  const record = { ...current, defaultMerchantId: id }
+  const body = await user.updateUser(record)
+  if (!isSuccessBody(body)) throw new Error('refused')
+  store.setUserInfo(record)
+  return true
+}
+
+/**
+ * " 提交 ". Resolves true once the merchant went to review. A second tap while
+ * it runs does nothing; every failure says what failed and leaves the form as
+ * it was, ready to be sent again.
+ */
+export async function submitMerchant(state: MerchantFormState): Promise<boolean> {
+  if (state.submitting) return false
+  if (state.editId && state.recordFailed) return stop(TEXT_NOT_LOADED)
+  const problem = firstToastProblem(state)
+  if (problem) return stop(problem)
+  state.rowErrors = checkRows(state.record)
+  if (Object.values(state.rowErrors).some((m) => m !== '')) return false
+  state.submitting = true
+  try {
+    if (!(await checkCode(state))) return false
+    let go = false
+    await requestSubscription(() => (go = true))
+    if (!go) return false
+    showLoading(TEXT_SUBMITTING, true)
+    const userId = String(useUserStore().userInfo?.id ?? state.record.createUserId ?? '')
+    const body = submissionBody(state, userId)
+    const outcome = await saveThenUpload(state.session, {
+      create: async () => savedId(await merchant.createMerchant(body)),
+      update: async (id) => savedId(await merchant.updateMerchant({ ...body, id, status: '0' })) ?? id,
+      groups: [
+        { pictures: state.licence, upload: (path, id) => accepted(() => merchant.uploadMcYyzz(path, id)) },
+        { pictures: state.publicity, upload: (path, id) => accepted(() => merchant.uploadMcXcz(path, id)) },
+        { pictures: state.honours, upload: (path, id) => accepted(() => merchant.uploadQyry(path, id)) },
+      ],
+    })
+    if (!outcome.ok) {
+      if (!state.editId && state.session.savedId) keepUnfinished(state)
+      return stop(outcome.failed === 'save' ? TEXT_SAVE_FAILED : TEXT_UPLOAD_FAILED)
+    }
+    try {
+      await makeDefault(state, outcome.id)
+    } catch {
+      if (!state.editId) keepUnfinished(state)
+      return stop(TEXT_DEFAULT_FAILED)
+    }
+    unfinished = undefined
+    state.done = true
+    removeStorage(StorageKeys.REMENBER_MERCHANT_FORM)
+    hideLoading()
+    showToast(TEXT_DONE, { icon: 'none', duration: 2000 })
+    try {
+      await navigateBack(1)
+    } catch {
+      // opened on its own: nothing to go back to
+    }
+    emit('refreshPage')
+    emit('refreshMc')
+    return true
+  } finally {
+    state.submitting = false
+  }
+}
+
+function keepUnfinished(state: MerchantFormState): void {
+  unfinished = {
+    session: { ...state.session },
+    licence: pictureList(state.licence),
+    publicity: pictureList(state.publicity),
+    honours: pictureList(state.honours),
+    verifiedPhone: state.verifiedPhone,
+  }
+}
+
+/** Forgets an unfinished registration (tests). */
+export function forgetUnfinished(): void {
+  unfinished = undefined
+}

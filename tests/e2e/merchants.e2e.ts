@@ -1,0 +1,187 @@
+// Merchant management and registration in the browser: the default marker,
+// deletion, redeeming a coupon with the camera (Chromium's fake camera showing
+// its QR code) and from a picture, and a whole registration with the place
+// chooser, both pictures, the SMS code and a failed upload taken up again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+import { choosePictures, field, pngFile } from './account-helpers'
+import { api, fakeCameraArgs, qrPicture, restoreDefault, writeQrY4m } from './merchant-helpers'
+import { OWNER_DEFAULT_MERCHANT_ID, SANDBOX_SMS_CODE, SEED_COUPON_IDS, SEED_COUPON_TYPE_IDS, SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed'
+import { SEED_LISTING_IDS } from '../../sandbox/seed/listings'
+
+const OWNER = SEED_TOKENS.owner
+const openSet = (options: Parameters<typeof openApp>[1] = {}) =>
+  openApp('pages/mine/merchant/merchantSet', { storage: { token: OWNER }, ...options })
+
+const row = (app: AppSession, name: string) => app.page.locator('.mc-list__item', { hasText: name })
+
+async function act(app: AppSession, name: string, action: string): Promise<void> {
+  await row(app, name).click()
+  await app.page.locator('.uni-actionsheet__cell', { hasText: action }).click()
+}
+
+async function waitToast(app: AppSession, text: string): Promise<void> {
+  await app.page.waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), text, { timeout: 20000 })
+}
+
+afterAll(async () => {
+  await restoreDefault(OWNER, OWNER_DEFAULT_MERCHANT_ID)
+})
+
+describe('merchant management', () => {
+  it('moves the default marker before the server answers', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const app = await openSet({
+      beforeOpen: async (context) => {
+        await context.route('**/api/sys/user/update', async (route) => {
+          await held
+          await route.continue()
+        })
+      },
+    })
+    try {
+      await row(app, '鑫源财税').waitFor()
+      await expect.poll(() => row(app, '禾木坊企服').locator('.mc-list__default').count()).toBe(1)
+      await act(app, '鑫源财税', '设为默认')
+      await row(app, '鑫源财税').locator('.mc-list__default').waitFor()
+      expect(await row(app, '禾木坊企服').locator('.mc-list__default').count()).toBe(0)
+      const before = (await api<{ defaultMerchantId?: string }>('GET', '/api/sys/user/info', OWNER)).data
+      expect(before?.defaultMerchantId).toBe(OWNER_DEFAULT_MERCHANT_ID)
+      release()
+      await expect.poll(async () => (await api<{ defaultMerchantId?: string }>('GET', '/api/sys/user/info', OWNER)).data?.defaultMerchantId).toBe(SEED_LISTING_IDS.noPhone)
+    } finally {
+      release()
+      await app.close()
+      await restoreDefault(OWNER, OWNER_DEFAULT_MERCHANT_ID)
+    }
+  })
+
+  it('deletes a merchant after the confirmation naming it', async () => {
+    const saved = await api<{ id: string }>('POST', '/api/sys/merchant/save', OWNER, { jc: '待注销小店', name: '待注销小店', lxrdh: '13900000000', createUserId: SEED_USER_IDS.owner })
+    const id = saved.data!.id
+    const app = await openSet()
+    try {
+      await act(app, '待注销小店', '删除')
+      await app.page.getByText('您确定要删除[待注销小店]吗？商家发布的所有信息都将被删除！').waitFor()
+      await app.page.locator('.dialog__btn--danger').click()
+      await row(app, '待注销小店').waitFor({ state: 'detached' })
+      const left = (await api<{ id: string }[]>('POST', '/api/sys/merchant/getByUserId', OWNER, {})).data ?? []
+      expect(left.map((m) => m.id)).not.toContain(id)
+      expect(left.map((m) => m.id)).toContain(OWNER_DEFAULT_MERCHANT_ID)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('coupon redemption by scanning', () => {
+  let couponId = ''
+  let y4m = ''
+
+  beforeAll(async () => {
+    // a customer (微信用户) claims a coupon of 禾木坊企服 and shows it at the counter
+    await api('POST', '/api/sys/coupon/save', SEED_TOKENS.fresh, { couponTypeId: SEED_COUPON_TYPE_IDS.ownerFullOff, userId: SEED_USER_IDS.fresh })
+    const mine = (await api<{ id: string; couponTypeId: string }[]>('POST', '/api/sys/coupon/getMyList', SEED_TOKENS.fresh, { canuse: true, useStatus: '0' })).data ?? []
+    couponId = mine.find((c) => c.couponTypeId === SEED_COUPON_TYPE_IDS.ownerFullOff)!.id
+    y4m = writeQrY4m(couponId, 'coupon-qr')
+  })
+
+  it('redeems the coupon shown to the rear camera, and the camera stops when the scanner closes', async () => {
+    const app = await openSet({ launchArgs: fakeCameraArgs(y4m), permissions: ['camera'] })
+    try {
+      await act(app, '禾木坊企服', '扫描代金券')
+      await waitToast(app, '扫码成功，代金券使用成功')
+      const coupon = (await api<{ useStatus: string }>('POST', '/api/sys/coupon/getById', OWNER, { id: couponId })).data
+      expect(coupon?.useStatus).toBe('1')
+      expect(await app.page.locator('.hm-scan').count()).toBe(0)
+      expect(await app.page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !!v.srcObject))).toBe(false)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('without a camera asks for the permission, and a picture of a used coupon gives its reason', async () => {
+    const app = await openSet()
+    try {
+      await act(app, '禾木坊企服', '扫描代金券')
+      await app.page.locator('.uni-modal', { hasText: '需要相机权限' }).waitFor()
+      await app.page.locator('.uni-modal__btn_primary', { hasText: '设置' }).click()
+      await app.page.locator('.uni-modal', { hasText: '允许使用相机' }).waitFor()
+      await app.page.locator('.uni-modal__btn_primary').click()
+      await app.page.locator('.hm-scan__file').setInputFiles({ name: 'coupon.gif', mimeType: 'image/gif', buffer: qrPicture(SEED_COUPON_IDS.ownerUsed) })
+      await waitToast(app, '该代金券已使用')
+      expect(await app.toasts()).not.toContain('扫码成功，代金券使用成功')
+      expect(await app.page.locator('.hm-scan').count()).toBe(0)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('merchant registration', () => {
+  it('registers with the place chooser, both pictures and the SMS code; a failed upload is taken up again without a second merchant', async () => {
+    const before = ((await api<{ id: string }[]>('POST', '/api/sys/merchant/getByUserId', OWNER, {})).data ?? []).map((m) => m.id)
+    let failUploads = 1
+    const app = await openSet({
+      beforeOpen: async (context) => {
+        await context.route('**/api/sys/merchant/uploadXcz', (route) => (failUploads-- > 0 ? route.abort('connectionreset') : route.continue()))
+      },
+    })
+    try {
+      await app.page.getByText('商家入驻', { exact: true }).click()
+      await app.page.getByText('选择行业分类').waitFor()
+      await app.page.locator('.group__head', { hasText: '财税服务' }).click()
+      await app.page.getByText('下一页').click()
+      await field(app, '请输入商家简称').fill('远山咨询')
+      await field(app, '请输入联系人').fill('张明远')
+      await field(app, '请输入联系电话').fill('13911112222')
+      await app.page.getByText('发送验证码').click()
+      await waitToast(app, '验证码发送成功')
+      await app.page.getByText('秒后可再次发送').waitFor()
+      await field(app, '请短信验证码').fill(SANDBOX_SMS_CODE)
+
+      await app.page.locator('.row', { hasText: '办公地址' }).click()
+      await app.page.locator('.chooser__place').first().waitFor()
+      await app.page.locator('.wd-search input').fill('王府井')
+      await app.page.locator('.wd-search input').press('Enter')
+      await app.page.locator('.chooser__place', { hasText: '王府井百货大楼' }).click()
+      await app.page.getByText('北京市北京市东城区王府井大街255号').waitFor()
+
+      await app.page.locator('.row', { hasText: '公司规模' }).locator('.wd-picker__cell').click()
+      await app.page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').locator('visible=true').click()
+      await app.page.locator('.row', { hasText: '公司规模' }).locator('.wd-cell__value', { hasText: '20人以下' }).waitFor()
+      await app.page.locator('.row', { hasText: '公司介绍' }).locator('textarea').fill('专注中小企业管理咨询。')
+      const licence = app.page.locator('.row', { hasText: '请上传营业执照' }).locator('.picture-grid__add')
+      await choosePictures(app, () => licence.click(), [pngFile('licence.png')])
+      const logo = app.page.locator('.row', { hasText: '公司logo/宣传照' }).locator('.picture-grid__add')
+      await choosePictures(app, () => logo.click(), [pngFile('logo.png')])
+      await app.page.locator('.row', { hasText: '公司logo/宣传照' }).locator('.picture-grid__tile').first().waitFor()
+
+      const submit = app.page.locator('.mform__btn--main')
+      await submit.click()
+      await waitToast(app, '图片上传失败，已填写的内容都在，请重新提交')
+      await expect.poll(() => submit.evaluate((el) => el.hasAttribute('disabled'))).toBe(false)
+      expect(await app.page.locator('.row', { hasText: '公司简称' }).locator('input').inputValue()).toBe('远山咨询')
+
+      await submit.click()
+      await waitToast(app, '商家已提交审核，请耐心等待')
+      await row(app, '远山咨询').waitFor()
+
+      const after = (await api<{ id: string; jc: string; status: string; yyzzzm: string; gsxcz: string; hangye: string; bgdz: string }[]>('POST', '/api/sys/merchant/getByUserId', OWNER, {})).data ?? []
+      const added = after.filter((m) => !before.includes(m.id))
+      expect(added).toHaveLength(1)
+      expect(added[0]).toMatchObject({ jc: '远山咨询', status: '0', bgdz: '北京市北京市东城区王府井大街255号' })
+      expect(added[0].yyzzzm).toMatch(/\/oss\/uploads\//)
+      expect(added[0].gsxcz).toMatch(/\/oss\/uploads\//)
+      expect(added[0].hangye).toMatch(/^3000,.*,1002,/)
+      // the owner already had merchants: the new one is the default now
+      expect((await api<{ defaultMerchantId?: string }>('GET', '/api/sys/user/info', OWNER)).data?.defaultMerchantId).toBe(added[0].id)
+      expect(await app.storage('REMENBER_MERCHANT_FORM')).toBe('')
+      await api('POST', '/api/sys/merchant/remove', OWNER, { id: added[0].id })
+    } finally {
+      await app.close()
+      await restoreDefault(OWNER, OWNER_DEFAULT_MERCHANT_ID)
+    }
+  })
+})

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createSandboxApp } from '../../sandbox/server'
+import { MANY_SERVES_MERCHANT_ID, OWNER_DEFAULT_MERCHANT_ID, SEED_TOKENS, type SandboxDb } from '../../sandbox/seed'
+
+type Body = { code?: number | string; msg?: string; data?: Record<string, unknown> & { records?: Record<string, unknown>[]; total?: number } }
+
+let app: FastifyInstance
+let db: SandboxDb
+
+beforeEach(async () => {
+  ;({ app, db } = await createSandboxApp('http://localhost:8610'))
+})
+afterEach(async () => {
+  await app.close()
+})
+
+async function call(url: string, token: string, body: unknown): Promise<Body> {
+  const res = await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  return res.json() as Body
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b30000000049454e44ae426082', 'hex')
+
+async function upload(url: string, token: string, id: string): Promise<Body> {
+  const boundary = '----sbx'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n${JSON.stringify({ id })}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({ method: 'POST', url, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  return res.json() as Body
+}
+
+const owner = SEED_TOKENS.owner
+const member = SEED_TOKENS.member
+const near = { distance: '20', len: '4', lng: '116.397428', lat: '39.90923' }
+
+describe('sandbox: publishing', () => {
+  it('lists a merchant of one\'s own, newest first, 50 at a time; another person is refused', async () => {
+    const page = await call('/api/sys/serve/getList', owner, { fbshId: MANY_SERVES_MERCHANT_ID, page: '1', limit: '50' })
+    expect(page.data?.records).toHaveLength(50)
+    expect(page.data?.total).toBeGreaterThan(50)
+    const statuses = new Set(page.data?.records?.map((r) => r.status))
+    expect(statuses).toEqual(new Set(['0', '1']))
+    expect((await call('/api/sys/sydc/getList', member, { fbshId: OWNER_DEFAULT_MERCHANT_ID, page: '1', limit: '50' })).code).toBe(403)
+  })
+
+  it('a new listing starts under review with the pictures uploaded after it, and shows nearby once approved', async () => {
+    const saved = await call('/api/sys/sydc/save', owner, { title: '新发布的商铺', fbshId: OWNER_DEFAULT_MERCHANT_ID, images: 'http://x/evil.png', status: '1', lng: '116.4', lat: '39.91' })
+    const id = String(saved.data?.id)
+    expect(saved.data).toMatchObject({ status: '0', images: '' })
+    expect((await upload('/api/sys/sydc/uploadImage', owner, id)).code).toBe(0)
+    const listed = await call('/api/sys/sydc/getList', owner, { fbshId: OWNER_DEFAULT_MERCHANT_ID, page: '1', limit: '50' })
+    expect(listed.data?.records?.[0]).toMatchObject({ id, title: '新发布的商铺' })
+    expect(String(listed.data?.records?.[0].images)).toMatch(/\/oss\/uploads\//)
+    const nearbyIds = async () => ((await call('/api/sys/sydc/nearby', owner, near)).data as unknown as { id: string }[]).map((r) => r.id)
+    expect(await nearbyIds()).not.toContain(id)
+    db.sydcs.find((r) => r.id === id)!.status = '1'
+    expect(await nearbyIds()).toContain(id)
+  })
+
+  it('update: back to review, the clearing update empties the pictures, a removed picture leaves the listing', async () => {
+    const listing = db.sydcs.find((r) => r.fbshId === OWNER_DEFAULT_MERCHANT_ID && r.images && r.images.includes(','))!
+    const [first, second] = listing.images!.split(',')
+    expect((await call('/api/sys/user/removeImage', owner, { url: first })).code).toBe(0)
+    expect(listing.images).toBe(second)
+    expect((await call('/api/sys/sydc/update', owner, { id: listing.id, images: '' })).code).toBe(0)
+    expect(listing.images).toBe('')
+    await call('/api/sys/sydc/update', owner, { id: listing.id, title: '改过的标题', status: '1', collectCount: 0 })
+    expect(listing).toMatchObject({ title: '改过的标题', status: '0' })
+    expect(listing.collectCount).not.toBe(0)
+  })
+
+  it('only the publishing merchant\'s owner changes or removes a listing', async () => {
+    const serve = db.serves.find((r) => r.fbshId === OWNER_DEFAULT_MERCHANT_ID)!
+    expect((await call('/api/sys/serve/update', member, { id: serve.id, title: 'x' })).code).toBe(403)
+    expect((await call('/api/sys/serve/remove', member, { id: serve.id })).code).toBe(403)
+    expect((await upload('/api/sys/serve/uploadImage', member, serve.id)).code).toBe(403)
+    expect((await call('/api/sys/user/removeImage', member, { url: serve.images!.split(',')[0] })).code).toBe(403)
+    expect((await call('/api/sys/serve/save', member, { title: 'x', fbshId: OWNER_DEFAULT_MERCHANT_ID })).code).toBe(403)
+    expect((await call('/api/sys/serve/remove', owner, { id: serve.id })).code).toBe(0)
+    expect(db.serves.some((r) => r.id === serve.id)).toBe(false)
+  })
+
+  it('the property menus are there for placing, not on the category page', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/sys/menu/queryMenu', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ isactive: 'Y', module: '0' }) })
+    const menus = (res.json() as { menuList: { name: string; parentId: string; isshow: string }[] }).menuList
+    const group = menus.find((m) => m.name === '商业地产')
+    expect(group?.isshow).toBe('N')
+    expect(menus.filter((m) => m.parentId === '3000').map((m) => m.name)).toEqual(expect.arrayContaining(['商铺租售', '商铺出售', '写字楼租售', '写字楼出售', '共享办公', '产业园区', '住宅', '厂房仓库']))
+  })
+})
