@@ -89,6 +89,18 @@ describe('detail page actions', () => {
     expect(api.record.value?.collectCount).toBe(7)
   })
 
+  it('a second tap while the collect is on its way sends nothing more', async () => {
+    fake.route('POST', '/api/sys/merchant/getById', { code: 0, data: MERCHANT })
+    fake.route('GET', '/api/sys/collect/status/u1/m1', { code: 0, data: false })
+    fake.route('POST', '/api/sys/collect/save', { code: 0 })
+    const { api } = setup(merchantSpec)
+    await api.load({ itemId: 'm1' })
+    await Promise.all([api.toggleCollect(), api.toggleCollect()])
+    expect(paths().filter((p) => p.includes('/collect/'))).toEqual(['GET /api/sys/collect/status/u1/m1', 'POST /api/sys/collect/save'])
+    expect(api.state.collected).toBe(true)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['已收藏'])
+  })
+
   it('a failed collect keeps the state and says so', async () => {
     fake.route('POST', '/api/sys/merchant/getById', { code: 0, data: MERCHANT })
     fake.route('GET', '/api/sys/collect/status/u1/m1', { code: 0, data: false })
