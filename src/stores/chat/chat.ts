@@ -9,7 +9,6 @@ import {
   type ChatMessage,
   type ChatType,
   type Id,
-  MessageStatus,
   MessageType,
   asFlag,
   chatKeyOf,
@@ -20,9 +19,9 @@ import {
   sameId,
 } from '@/chat/model'
 import { previewText } from '@/chat/content'
-import { positionOf, sortBySendTime, upperBound } from '@/chat/order'
+import { positionOf } from '@/chat/order'
 import { normalizeMessage } from './codec'
-import { MessageIndex, serverIdKey } from './message-index'
+import { ChatLookup, type MessageList, countsAsUnread, insertMessage as placeMessage, markOwnRead, mergeHistory, removeMessage } from './message-list'
 import { createChatPersister } from './persist'
 import { showToast } from '@/platform'
 import { useChatUserStore } from './user'
@@ -60,12 +59,6 @@ function keyArgs(a: ChatType | ChatKey, b?: Id): ChatKey | undefined {
   return k && isChatType(k.type) && isId(k.targetId) ? k : undefined
 }
 
-/** Messages that add to the unread count when someone else sends them. */
-function countsAsUnread(m: ChatMessage): boolean {
-  if (m.selfSend || m.status === MessageStatus.READED) return false
-  return m.type !== MessageType.TIP_TIME && m.type !== MessageType.TIP_TEXT && m.type !== MessageType.RECALL
-}
-
 export const STORAGE_FULL_TEXT = '手机存储空间不足，聊天记录可能无法保存'
 
 export const useChatStore = defineStore('chat', () => {
@@ -88,9 +81,6 @@ export const useChatStore = defineStore('chat', () => {
 
   const userStore = useChatUserStore()
 
-  // Lookups kept beside the observable state: chat by key, message index by chat key.
-  const chatMap = new Map<string, Chat>()
-  const indexes = new Map<string, MessageIndex>()
   /** the person has been told that storage is full (once per run) */
   let toldFull = false
   const persister = createChatPersister({
@@ -103,27 +93,25 @@ export const useChatStore = defineStore('chat', () => {
     },
   })
 
+  // chat by key and message index by chat key, beside the observable list; a
+  // rebuilt index means the list was changed directly: the chat is stored whole
+  const lookup = new ChatLookup((key) => persister.touchMessages(key, 0))
+
   function rebuildMaps(): void {
-    chatMap.clear()
-    indexes.clear()
-    for (const c of toRaw(chats.value)) chatMap.set(chatKeyOf(c.type, c.targetId), toRaw(c))
+    lookup.reset(toRaw(chats.value).map((c) => toRaw(c)))
   }
 
   function rawChat(k: ChatKey): Chat | undefined {
-    return chatMap.get(chatKeyOf(k.type, k.targetId))
+    return lookup.chat(chatKeyOf(k.type, k.targetId))
   }
 
-  /** The index of a chat's messages, rebuilt when someone replaced or edited the list directly. */
-  function indexOf(key: string, chat: Chat): MessageIndex {
-    const arr = toRaw(chat.messages)
-    let idx = indexes.get(key)
-    if (!idx || !idx.describes(arr)) {
-      const stale = idx !== undefined
-      idx = new MessageIndex(arr)
-      indexes.set(key, idx)
-      if (stale) persister.touchMessages(key, 0)
+  /** A chat's messages for the list logic: read plain, written through the observable chat. */
+  function listOf(key: string, raw: Chat): MessageList {
+    return {
+      list: toRaw(raw.messages),
+      edit: reactive(raw).messages,
+      index: (fresh) => (fresh ? lookup.rebuild(key, toRaw(raw.messages)) : lookup.index(key, toRaw(raw.messages))),
     }
-    return idx
   }
 
   function setPreview(chat: Chat, m: ChatMessage | undefined): void {
@@ -184,7 +172,7 @@ export const useChatStore = defineStore('chat', () => {
     const k = keyArgs(info)
     if (!k) return undefined
     const key = chatKeyOf(k.type, k.targetId)
-    const raw = chatMap.get(key)
+    const raw = lookup.chat(key)
     if (raw) {
       const c = reactive(raw)
       let changed = false
@@ -216,7 +204,7 @@ export const useChatStore = defineStore('chat', () => {
       sendNickName: '',
     }
     chats.value.unshift(chat)
-    chatMap.set(key, chat)
+    lookup.add(key, chat)
     persister.touchChats()
     return reactive(chat)
   }
@@ -269,7 +257,7 @@ export const useChatStore = defineStore('chat', () => {
     const k = chatOfMessage(m)
     if (!isId(k.targetId)) return
     const key = chatKeyOf(k.type, k.targetId)
-    let raw = chatMap.get(key)
+    let raw = lookup.chat(key)
     if (!raw || raw.delete) {
       let showName = typeof chatInfo?.showName === 'string' ? chatInfo.showName : undefined
       let headImage = typeof chatInfo?.headImage === 'string' ? chatInfo.headImage : undefined
@@ -285,61 +273,17 @@ export const useChatStore = defineStore('chat', () => {
         }
       }
       openChat({ type: k.type, targetId: k.targetId, showName: showName ?? '', headImage: headImage ?? '' })
-      raw = chatMap.get(key) as Chat
+      raw = lookup.chat(key) as Chat
     }
-    const c = reactive(raw)
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const idx = indexOf(key, raw)
-      const arr = toRaw(raw.messages)
-      const byId = idx.findById(m.id)
-      const byTmp = idx.findByTmpId(m.tmpId, m.id)
-      const old = byId ?? byTmp
-      if (!old) break
-      // a late copy of the early-drawn message does not take away the number the server gave it
-      if (serverIdKey(m.id) === undefined && serverIdKey(old.id) !== undefined) m.id = old.id
-      let pos = positionOf(arr, old)
-      if (pos < 0) {
-        indexes.delete(key)
-        continue
-      }
-      let from = pos
-      const lastBefore = arr[arr.length - 1]
-      if (byId && byTmp && byTmp !== byId) {
-        // the server's copy arrived before the answer that would have replaced the early-drawn one
-        const dup = positionOf(arr, byTmp)
-        if (dup >= 0) {
-          idx.remove(byTmp)
-          c.messages.splice(dup, 1)
-          if (dup < pos) pos--
-          from = Math.min(from, dup)
-        }
-      }
-      idx.remove(old)
-      const fits = (pos === 0 || arr[pos - 1].sendTime <= m.sendTime) && (pos === arr.length - 1 || arr[pos + 1].sendTime >= m.sendTime)
-      let at = pos
-      if (fits) c.messages[pos] = m
-      else {
-        c.messages.splice(pos, 1)
-        at = upperBound(arr, m.sendTime)
-        c.messages.splice(at, 0, m)
-        from = Math.min(from, at)
-      }
-      idx.add(m)
-      persister.touchMessages(key, from)
-      if (at === arr.length - 1 || arr[arr.length - 1] !== lastBefore) setPreview(raw, arr[arr.length - 1])
-      raiseMaxId(k.type, m.id)
-      return
-    }
-    const idx = indexOf(key, raw)
-    const arr = toRaw(raw.messages)
-    const at = upperBound(arr, m.sendTime)
-    if (at === arr.length) c.messages.push(m)
-    else c.messages.splice(at, 0, m)
-    idx.add(m)
-    persister.touchMessages(key, at)
-    if (at === arr.length - 1) setPreview(raw, m)
+    const change = placeMessage(listOf(key, raw), m)
+    persister.touchMessages(key, change.from)
+    const list = toRaw(raw.messages)
+    if (change.last) setPreview(raw, list[list.length - 1])
     raiseMaxId(k.type, m.id)
-    if (countsAsUnread(m)) c.unreadCount = (c.unreadCount || 0) + 1
+    if (change.added && countsAsUnread(m)) {
+      const c = reactive(raw)
+      c.unreadCount = (c.unreadCount || 0) + 1
+    }
   }
 
   /**
@@ -352,40 +296,22 @@ export const useChatStore = defineStore('chat', () => {
     const raw = k && rawChat(k)
     if (!k || !raw || !Array.isArray(list)) return 0
     const key = chatKeyOf(k.type, k.targetId)
-    const idx = indexOf(key, raw)
-    const me = userStore.chatUserInfo.id
-    const added: ChatMessage[] = []
-    // early-drawn messages whose server copy this is
-    const replaced = new Set<ChatMessage>()
-    const seen = new Set<string>()
-    for (const item of list) {
-      const m = normalizeMessage(item, 0)
-      if (!m || !isStorableType(m.type)) continue
-      const id = serverIdKey(m.id)
-      if (id === undefined || idx.hasId(m.id) || seen.has(id)) continue
-      seen.add(id)
-      if (m.selfSend === undefined && isId(me)) m.selfSend = sameId(m.sendId, me)
-      const early = idx.findByTmpId(m.tmpId, m.id)
-      if (early && !replaced.has(early)) replaced.add(early)
-      added.push(m)
-    }
-    if (!added.length) return 0
-    const kept = replaced.size ? toRaw(raw.messages).filter((x) => !replaced.has(x)) : toRaw(raw.messages)
-    const merged = sortBySendTime([...kept, ...added])
+    const { merged, added } = mergeHistory(listOf(key, raw), list, userStore.chatUserInfo.id)
+    if (!added) return 0
     reactive(raw).messages = merged
-    indexes.set(key, new MessageIndex(merged))
+    lookup.rebuild(key, merged)
     persister.touchMessages(key, 0)
     setPreview(raw, merged[merged.length - 1])
-    return added.length
+    return added
   }
 
   /** The changed fields (readedCount, receiptOk) go into the group message with that id. */
   function updateMessage(update: MessageUpdate): void {
     if (!update || typeof update !== 'object' || !isId(update.groupId)) return
     const key = chatKeyOf('GROUP', update.groupId)
-    const raw = chatMap.get(key)
+    const raw = lookup.chat(key)
     if (!raw) return
-    const old = indexOf(key, raw).findById(update.id)
+    const old = lookup.index(key, toRaw(raw.messages)).findById(update.id)
     if (!old) return
     const pos = positionOf(toRaw(raw.messages), old)
     if (pos < 0) return
@@ -407,18 +333,12 @@ export const useChatStore = defineStore('chat', () => {
     for (const k of candidates) {
       if (!isId(k.targetId)) continue
       const key = chatKeyOf(k.type, k.targetId)
-      const raw = chatMap.get(key)
-      if (!raw) continue
-      const idx = indexOf(key, raw)
-      const old = idx.findById(message.id) ?? idx.findByTmpId(message.tmpId, message.id)
-      if (!old) continue
-      const arr = toRaw(raw.messages)
-      const pos = positionOf(arr, old)
-      if (pos < 0) continue
-      idx.remove(old)
-      reactive(raw).messages.splice(pos, 1)
-      persister.touchMessages(key, pos)
-      if (pos === arr.length) setPreview(raw, arr[arr.length - 1])
+      const raw = lookup.chat(key)
+      const change = raw && removeMessage(listOf(key, raw), message)
+      if (!raw || !change) continue
+      persister.touchMessages(key, change.from)
+      const list = toRaw(raw.messages)
+      if (change.last) setPreview(raw, list[list.length - 1])
       return
     }
   }
@@ -427,29 +347,15 @@ export const useChatStore = defineStore('chat', () => {
   function readedMessage(friendId: Id, maxId?: Id | null): void {
     if (!isId(friendId)) return
     const key = chatKeyOf('PRIVATE', friendId)
-    const raw = chatMap.get(key)
+    const raw = lookup.chat(key)
     if (!raw) return
     let max: number | undefined
     if (maxId !== undefined && maxId !== null) {
       max = numericId(maxId)
       if (max === undefined) return
     }
-    const arr = toRaw(raw.messages)
-    const list = reactive(raw).messages
-    let first = Infinity
-    for (let i = 0; i < arr.length; i++) {
-      const m = arr[i]
-      if (!m.selfSend || m.status === MessageStatus.READED || m.status === MessageStatus.RECALL || m.type === MessageType.RECALL) continue
-      // not stored by the server yet: nothing to have been read
-      if (serverIdKey(m.id) === undefined) continue
-      if (max !== undefined) {
-        const n = numericId(m.id)
-        if (n === undefined || n > max) continue
-      }
-      list[i].status = MessageStatus.READED
-      if (first === Infinity) first = i
-    }
-    if (first !== Infinity) persister.touchMessages(key, first)
+    const first = markOwnRead({ list: toRaw(raw.messages), edit: reactive(raw).messages }, max)
+    if (first >= 0) persister.touchMessages(key, first)
   }
 
   function resetUnreadCount(chat: ChatKey): void
