@@ -4,7 +4,8 @@ import { fake } from '../setup/fake-uni'
 import { type ChatMessage, MessageType } from '@/chat/model'
 import { chatsKey } from '@/constants/storage'
 import { flushChats, removeChatsStorage, useChatStore, useChatUserStore } from '@/stores/chat'
-import { FLUSH_DELAY_MS, MAX_KEEP, MAX_VALUE_BYTES, STORAGE_BUDGET_BYTES, utf8Length } from '@/stores/chat/persist'
+import { FLUSH_DELAY_MS, STORAGE_BUDGET_BYTES } from '@/stores/chat/persist'
+import { MAX_KEEP, MAX_VALUE_BYTES, utf8Length } from '@/stores/chat/persist-format'
 
 const ME = 5
 

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { type ChatMessage, MessageType } from '@/chat/model'
 import { chatsKey } from '@/constants/storage'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
-import { MAX_VALUE_BYTES } from '@/stores/chat/persist'
+import { MAX_VALUE_BYTES } from '@/stores/chat/persist-format'
 import { type LimitedStorage, VALUE_LIMIT, installLimitedStorage } from '../setup/limited-storage'
 
 const ME = 5
