@@ -4,10 +4,9 @@
 // at the next sign-in), remembered form values and drafts, and the ID-card
 // pictures of an unfinished real-name form. The navigation configuration is
 // the platform's, not the person's, and stays.
-import { CHATS_KEY_PREFIX, StorageKeys } from '@/constants/storage'
+import { CHATS_KEY_PREFIX, PULL_MARKS_KEY_PREFIX, StorageKeys } from '@/constants/storage'
 import { getStorageInfo, removeStorage } from '@/platform'
 import { useUserStore } from '@/stores/user'
-import { PULL_MARKS_KEY_PREFIX } from './chat/connection'
 import { exit } from './chat-runtime'
 
 export const SIGN_OUT_TITLE = '退出登录'

@@ -34,3 +34,16 @@ export const CHATS_KEY_PREFIX = 'chats-app-'
 export function chatsKey(chatUserId: string | number): string {
   return `${CHATS_KEY_PREFIX}${chatUserId}`
 }
+
+/** Prefix of the key under which a chat user's offline-pull marks are kept; the chat user id follows. */
+export const PULL_MARKS_KEY_PREFIX = 'chat-pull-marks-'
+
+export function pullMarksKey(chatUserId: string | number): string {
+  return `${PULL_MARKS_KEY_PREFIX}${chatUserId}`
+}
+
+// Kept only while the H5 sign-in is away at WeChat's authorisation page:
+/** the `state` sent with the authorisation, checked when WeChat comes back */
+export const WX_OAUTH_STATE_KEY = 'WX_OAUTH_STATE'
+/** the page to go back to after signing in, when the login page was opened from one */
+export const LOGIN_RETURN_KEY = 'LOGIN_RETURN_PATH'

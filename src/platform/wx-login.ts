@@ -48,7 +48,6 @@ export async function wxMiniProgramSignIn(): Promise<WxSignInBody> {
   }
 }
 
-const STATE_KEY = 'WX_OAUTH_STATE'
 
 function randomState(): string {
   const bytes = new Uint8Array(16)
@@ -64,12 +63,14 @@ export interface WebAuthRequest {
   appId: string
   /** the app route to come back to, with its query ("/pages/login/index?fromdetail=true") */
   returnRoute: string
+  /** storage key under which the `state` is remembered until WeChat comes back */
+  stateKey: string
 }
 
 /** The authorisation address for the current document, remembering a fresh `state`. */
 export function buildWebAuthUrl(req: WebAuthRequest, location: Pick<Location, 'origin' | 'pathname'> = window.location): string {
   const state = randomState()
-  setStorage(STATE_KEY, state)
+  setStorage(req.stateKey, state)
   const back = `${location.origin}${location.pathname}#${req.returnRoute.startsWith('/') ? req.returnRoute : `/${req.returnRoute}`}`
   const params = new URLSearchParams({
     appid: req.appId,
@@ -111,13 +112,17 @@ export type WebAuthReturn =
  * off the address (a reload must not send the code again) and the remembered
  * state is used up.
  */
-export function takeWebAuthReturn(location: Pick<Location, 'search' | 'pathname' | 'hash'> = window.location, history: Pick<History, 'replaceState' | 'state'> | undefined = window.history): WebAuthReturn {
+export function takeWebAuthReturn(
+  stateKey: string,
+  location: Pick<Location, 'search' | 'pathname' | 'hash'> = window.location,
+  history: Pick<History, 'replaceState' | 'state'> | undefined = window.history,
+): WebAuthReturn {
   const query = new URLSearchParams(location.search)
   if (!query.has('code') && !query.has('state')) return { kind: 'none' }
   const code = query.get('code') ?? ''
   const state = query.get('state') ?? ''
-  const expected = getStorage<string>(STATE_KEY)
-  removeStorage(STATE_KEY)
+  const expected = getStorage<string>(stateKey)
+  removeStorage(stateKey)
   query.delete('code')
   query.delete('state')
   const rest = query.toString()

@@ -63,7 +63,7 @@ describe('login page logic (H5)', () => {
   })
 
   it('builds the authorisation address with appid, redirect_uri, response_type, scope and a remembered random state', () => {
-    const url = new URL(buildWebAuthUrl({ authUrl: 'https://auth.example/connect', appId: 'wxh5', returnRoute: '/pages/login/index?fromdetail=true' }, { origin: 'https://app.example', pathname: '/h5/' }))
+    const url = new URL(buildWebAuthUrl({ authUrl: 'https://auth.example/connect', appId: 'wxh5', returnRoute: '/pages/login/index?fromdetail=true', stateKey: 'WX_OAUTH_STATE' }, { origin: 'https://app.example', pathname: '/h5/' }))
     expect(url.origin + url.pathname).toBe('https://auth.example/connect')
     expect(url.searchParams.get('appid')).toBe('wxh5')
     expect(url.searchParams.get('redirect_uri')).toBe('https://app.example/h5/#/pages/login/index?fromdetail=true')
@@ -72,7 +72,7 @@ describe('login page logic (H5)', () => {
     const state = url.searchParams.get('state')
     expect(state).toMatch(/^[0-9a-f]{32}$/)
     expect(fake.storage.get('WX_OAUTH_STATE')).toBe(state)
-    const again = new URL(buildWebAuthUrl({ authUrl: 'https://auth.example/connect', appId: 'wxh5', returnRoute: '/pages/login/index' }, { origin: 'https://app.example', pathname: '/' }))
+    const again = new URL(buildWebAuthUrl({ authUrl: 'https://auth.example/connect', appId: 'wxh5', returnRoute: '/pages/login/index', stateKey: 'WX_OAUTH_STATE' }, { origin: 'https://app.example', pathname: '/' }))
     expect(again.searchParams.get('state')).not.toBe(state)
   })
 

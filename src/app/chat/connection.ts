@@ -2,6 +2,7 @@
 // the offline pulls, reconnection through /user/self, and the chat exit's
 // part of the work (closing the channel, clearing the stores).
 import { config } from '@/config'
+import { pullMarksKey } from '@/constants/storage'
 import { type ChatUser, type Id, isId, numericId } from '@/chat/model'
 import { chatApi } from '@/chat/api'
 import { readLoginInfo } from '@/chat/client'
@@ -17,7 +18,6 @@ export const RECONNECT_DELAY_MS = 5000
 export const RECONNECTING_TEXT = '连接已断开，尝试重新连接...'
 export const RECONNECTED_TEXT = '已重新连接'
 /** where the next pulls start, kept per chat user across restarts (followed by the chat user id) */
-export const PULL_MARKS_KEY_PREFIX = 'chat-pull-marks-'
 
 export interface ConnectionDeps {
   stores?: () => AppStores
@@ -79,7 +79,7 @@ export function createChatRuntime(deps: ConnectionDeps = {}): ChatRuntime {
 
   function marksKey(): string | undefined {
     const id = stores().userStore.chatUserInfo.id
-    return isId(id) ? `${PULL_MARKS_KEY_PREFIX}${id}` : undefined
+    return isId(id) ? pullMarksKey(id) : undefined
   }
 
   /** Starts from the stores' largest ids, or lower where an earlier run stopped short of them. */

@@ -5,6 +5,7 @@ import { user } from '@/api'
 import type { UserRecord, WxProfile } from '@/api/types'
 import { isSuccessBody } from '@/api/client'
 import { config } from '@/config'
+import { LOGIN_RETURN_KEY, WX_OAUTH_STATE_KEY } from '@/constants/storage'
 import { isId } from '@/chat/model'
 import { chatSignIn } from '@/app/chat/sign-in'
 import { keepPlatformSignIn } from '@/stores/user'
@@ -37,7 +38,6 @@ export const TEXT_SIGNED_IN = '登录成功'
 export const TEXT_AUTH_FAILED = '微信授权失败，请重试'
 export const TEXT_SIGN_IN_FAILED = '登录失败，请重试'
 /** H5: the page the person came from, to return to after the round trip through WeChat */
-const RETURN_KEY = 'LOGIN_RETURN_PATH'
 
 /** Tapping the agreement text: anything selected becomes nothing, nothing becomes `agree`. */
 export function toggleAgreement(selection: readonly string[]): string[] {
@@ -78,9 +78,9 @@ export async function signIn(selection: readonly string[], fromdetail?: string):
       // the page leaves for WeChat and comes back to the login page (resumeWebSignIn)
       const stack = pageStack()
       const below = stack.length >= 2 ? stack[stack.length - 2] : undefined
-      if (below && hasFromDetail(fromdetail)) setStorage(RETURN_KEY, below.fullPath)
-      else removeStorage(RETURN_KEY)
-      startWebAuth({ authUrl: config.wxOauthUrl, appId: config.wxH5AppId, returnRoute: loginReturnRoute(fromdetail) }, hideLoading)
+      if (below && hasFromDetail(fromdetail)) setStorage(LOGIN_RETURN_KEY, below.fullPath)
+      else removeStorage(LOGIN_RETURN_KEY)
+      startWebAuth({ authUrl: config.wxOauthUrl, appId: config.wxH5AppId, returnRoute: loginReturnRoute(fromdetail), stateKey: WX_OAUTH_STATE_KEY }, hideLoading)
       return
     }
     let body: WxSignInBody
@@ -103,7 +103,7 @@ export async function signIn(selection: readonly string[], fromdetail?: string):
  */
 export async function resumeWebSignIn(fromdetail?: string): Promise<boolean> {
   if (IS_MP_WEIXIN) return false
-  const back = takeWebAuthReturn()
+  const back = takeWebAuthReturn(WX_OAUTH_STATE_KEY)
   if (back.kind === 'none') return false
   if (back.kind !== 'code') {
     showToast(TEXT_AUTH_FAILED)
@@ -148,8 +148,8 @@ async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<
 
 async function leave(fromdetail?: string): Promise<void> {
   if (hasFromDetail(fromdetail)) {
-    const back = getStorage<string>(RETURN_KEY)
-    removeStorage(RETURN_KEY)
+    const back = getStorage<string>(LOGIN_RETURN_KEY)
+    removeStorage(LOGIN_RETURN_KEY)
     // after the round trip through WeChat (H5) the page below is gone: open it again
     if (pageStack().length < 2 && typeof back === 'string' && back.startsWith('/')) {
       await redirectTo(back).catch(() => switchTab(HOME_ROUTE).catch(() => {}))
