@@ -14,7 +14,7 @@ import { setChatRequest, setChatUpload, type ChatRequestOptions, type ChatUpload
 export const NETWORK_TOAST = '网络似乎有点不给力哟'
 
 /** How often one request may be sent again after a refresh before the chat is signed out. */
-export const MAX_REISSUES = 1
+const MAX_REISSUES = 1
 
 /** The stored chat login record. */
 export interface StoredChatLogin extends ChatLoginReply {
@@ -222,14 +222,14 @@ function methodOf(method: string | undefined): HttpMethod | undefined {
 }
 
 /** One request to the chat server; completes with the answer's `data`. */
-export function chatHttp<T>(req: ChatRequestOptions): Promise<T> {
+function chatHttp<T>(req: ChatRequestOptions): Promise<T> {
   const method = methodOf(req.method)
   if (!method) return Promise.reject(new RequestError('invalid', `unsupported method ${String(req.method)}`))
   return core.request<T>({ method, path: req.url, data: req.data ?? {}, header: req.header })
 }
 
 /** One multipart upload to the chat server (field `file` unless named); completes with the answer's `data`. */
-export function chatHttpUpload<T>(req: ChatUploadOptions): Promise<T> {
+function chatHttpUpload<T>(req: ChatUploadOptions): Promise<T> {
   return core.upload<T>({ path: req.url, filePath: req.filePath, name: req.name ?? 'file', formData: req.formData })
 }
 

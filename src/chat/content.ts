@@ -73,7 +73,7 @@ export function buildFileContent(file: FileContent): string {
 
 const LINK_TYPES: readonly LinkType[] = ['merchant', 'sydc', 'serve']
 
-export function isLinkType(v: unknown): v is LinkType {
+function isLinkType(v: unknown): v is LinkType {
   return typeof v === 'string' && (LINK_TYPES as readonly string[]).includes(v)
 }
 
@@ -141,7 +141,7 @@ export function parseLoadingContent(content: unknown): boolean {
 export const RECEIPT_PREFIX = '【回执消息】'
 /** Mention id of all members. */
 export const AT_ALL_ID = -1
-export const AT_ALL_NAME = '全体成员'
+const AT_ALL_NAME = '全体成员'
 export const RECALL_TEXT = '你撤回了一条消息'
 
 export function hasReceiptPrefix(content: unknown): boolean {

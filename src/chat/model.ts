@@ -94,9 +94,6 @@ export const MessageType = {
   RTC_GROUP_DEVICE: 211,
 } as const
 
-export type MessageTypeName = keyof typeof MessageType
-export type MessageTypeCode = (typeof MessageType)[MessageTypeName]
-
 /** Private call signalling: 100 ≤ type < 200. */
 export function isPrivateSignal(type: number): boolean {
   return type >= 100 && type < 200
@@ -108,7 +105,7 @@ export function isGroupSignal(type: number): boolean {
 }
 
 /** Notices that change state but are never shown as a message of their own. */
-export function isNoticeType(type: number): boolean {
+function isNoticeType(type: number): boolean {
   return type === MessageType.READED || type === MessageType.RECEIPT || type === MessageType.LOADING
 }
 
@@ -124,8 +121,6 @@ export const MessageStatus = {
   RECALL: 2,
   READED: 3,
 } as const
-
-export type MessageStatusCode = (typeof MessageStatus)[keyof typeof MessageStatus]
 
 export type LoadStatus = 'loading' | 'ok' | 'fail'
 

@@ -28,7 +28,7 @@ export function upperBound(arr: readonly Timed[], t: number): number {
 }
 
 /** First index whose sendTime is t or above. */
-export function lowerBound(arr: readonly Timed[], t: number): number {
+function lowerBound(arr: readonly Timed[], t: number): number {
   let lo = 0
   let hi = arr.length
   while (lo < hi) {

@@ -4,7 +4,7 @@
 import { buildRoute, readQuery, type QueryInput } from '@/utils/route-query'
 import { type ChatKey, isId } from './model'
 
-export const CHAT_PAGE = '/pages/chat/chat-box'
+const CHAT_PAGE = '/pages/chat/chat-box'
 
 /** The chat page of this chat; `extra` adds the listing the chat is about. */
 export function chatPageRoute(chat: ChatKey, extra: QueryInput = {}): string {

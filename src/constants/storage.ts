@@ -26,8 +26,6 @@ export const StorageKeys = {
   MERCHANT_FORM_LXRDH: 'merchant_form_lxrdh',
 } as const
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
-
 /** Prefix of the key under which a chat user's chats are kept; the chat user id follows. */
 export const CHATS_KEY_PREFIX = 'chats-app-'
 

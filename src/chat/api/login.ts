@@ -21,7 +21,7 @@ export interface ChatLoginBody {
   password: string
 }
 
-export const LOGIN_PATH = '/login'
+const LOGIN_PATH = '/login'
 /** PUT with the header `refreshToken`; used by the chat client itself. */
 export const REFRESH_TOKEN_PATH = '/refreshToken'
 

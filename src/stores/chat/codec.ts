@@ -48,7 +48,7 @@ const isKnown = (field: string): boolean => Object.prototype.hasOwnProperty.call
 const dropProto = (key: string, value: unknown): unknown => (key === '__proto__' ? undefined : value)
 
 /** A field value as plain JSON data (a deep copy for objects); undefined for what JSON cannot carry. */
-export function jsonValue(v: unknown): unknown {
+function jsonValue(v: unknown): unknown {
   switch (typeof v) {
     case 'string':
     case 'boolean':

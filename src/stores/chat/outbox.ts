@@ -30,7 +30,7 @@ export interface Recording {
   duration: number
 }
 
-export const VOICE_FAILED_TEXT = '语音发送失败'
+const VOICE_FAILED_TEXT = '语音发送失败'
 
 interface Job {
   chat: ChatKey
@@ -45,7 +45,7 @@ function targetOf(chat: ChatKey): Pick<ChatMessage, 'groupId' | 'recvId'> {
   return chat.type === 'GROUP' ? { groupId: chat.targetId } : { recvId: chat.targetId }
 }
 
-export function createChatOutbox() {
+function createChatOutbox() {
   const chatStore = useChatStore()
   const userStore = useChatUserStore()
   // sends reach the server one at a time, in the order they were made

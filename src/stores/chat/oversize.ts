@@ -6,7 +6,7 @@ import { clipText } from '@/chat/content'
 import { type ChatMessage, MessageType } from '@/chat/model'
 
 export const CUT_NOTE = '……（消息过长，本机只保存了前面的部分）'
-export const TOO_BIG_TEXT = '[消息内容过大，本机未能保存]'
+const TOO_BIG_TEXT = '[消息内容过大，本机未能保存]'
 
 /**
  * A copy of the message whose stored size (as `sizeOf` measures it) is at

@@ -30,7 +30,7 @@ import { indexChat, packChunk } from './persist-write'
 /** What all chat keys together may take. */
 export const STORAGE_BUDGET_BYTES = 5 * 1024 * 1024
 /** Most chats kept in storage (the most recently active ones). */
-export const MAX_STORED_CHATS = 200
+const MAX_STORED_CHATS = 200
 /** How long changes are gathered before they are written. */
 export const FLUSH_DELAY_MS = 500
 

@@ -52,8 +52,6 @@ function initialState() {
   }
 }
 
-export type ChatBoxState = ReturnType<typeof initialState>
-
 export function createChatContext(view: ChatBoxView) {
   const chatStore = useChatStore()
   const userStore = useChatUserStore()

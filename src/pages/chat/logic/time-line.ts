@@ -4,7 +4,7 @@ import type { ChatMessage } from '@/chat/model'
 import { MessageType } from '@/chat/model'
 import { formatDate } from '@/utils/date'
 
-export const TIME_GAP = 5 * 60 * 1000
+const TIME_GAP = 5 * 60 * 1000
 
 export function timeText(ms: number, now: Date = new Date()): string {
   if (!ms) return ''

@@ -1,4 +1,0 @@
-export * from './model'
-export * from './content'
-export * from './transport'
-export * from './order'
