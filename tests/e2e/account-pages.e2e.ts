@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { sandboxApi, type AppSession } from './harness'
+import { picturesLoaded, sandboxApi, type AppSession } from './harness'
 import { SEED_TOKENS } from '../../sandbox/seed/users'
 import { ACCOUNT_TOKENS } from '../../sandbox/seed/account'
 import { byText, openAs, serverUser } from './account-helpers'
@@ -56,7 +56,7 @@ describe('account pages as seeded people', () => {
   ])('%s page draws for the approved owner', async (name, route, text) => {
     app = await openAs(SEED_TOKENS.owner, route)
     await byText(app, text).waitFor({ timeout: 15000 })
-    await app.page.waitForTimeout(600)
+    await picturesLoaded(app)
     await app.screenshot(`account-page-${name}`)
   })
 

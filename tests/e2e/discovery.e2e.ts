@@ -55,8 +55,7 @@ describe('category menu page', () => {
     const c = card(page, group)
     await (child ? c.locator('.menu-card__cell', { hasText: child }) : c.locator('.menu-card__head')).tap()
     if (route === '/pages/main/menu') {
-      await page.waitForTimeout(800)
-      expect((await app!.route()).startsWith('/pages/main/menu')).toBe(true)
+      await expect.poll(async () => (await app!.route()).startsWith('/pages/main/menu')).toBe(true)
       return
     }
     await waitRoute(app!, route.split('?')[0])

@@ -2,7 +2,7 @@
 // phone viewport. Each test opens routes in a fresh browser context, with the
 // storage state it needs, and reads storage and the sandbox back.
 import { afterAll, inject } from 'vitest'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { CHROMIUM_ARGS, findChromium, root } from '../../scripts/lib.mjs'
@@ -143,4 +143,50 @@ export async function sandboxApi<T = unknown>(method: 'GET' | 'POST', apiPath: s
 export async function waitForStorage(session: AppSession, key: string, timeout = 15000): Promise<unknown> {
   await session.page.waitForFunction((k) => !!localStorage.getItem(k), key, { timeout })
   return session.storage(key)
+}
+
+const TOAST_CSS = 'uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content, .wd-toast__msg'
+
+/** Waits until no toast is on screen (the next one then counts as a new toast). */
+export async function toastGone(session: AppSession, timeout = 10000): Promise<void> {
+  await session.page.waitForFunction(
+    (css) => {
+      const el = document.querySelector(css) as HTMLElement | null
+      return !el || el.offsetParent === null
+    },
+    TOAST_CSS,
+    { timeout },
+  )
+}
+
+/** Waits until the element and what holds it stand still: no transition or animation runs on them and the box stays put for a few frames. */
+export async function settled(locator: Locator, timeout = 10000): Promise<void> {
+  await locator.evaluate(
+    (el, ms) =>
+      new Promise<void>((resolve, reject) => {
+        const end = performance.now() + ms
+        let last = ''
+        let still = 0
+        const moving = (): boolean => {
+          for (let n: Element | null = el; n; n = n.parentElement) if (n.getAnimations().some((a) => a.playState === 'running')) return true
+          return false
+        }
+        const step = (): void => {
+          const r = el.getBoundingClientRect()
+          const box = `${r.x},${r.y},${r.width},${r.height}`
+          still = box === last && !moving() ? still + 1 : 0
+          last = box
+          if (still >= 10) resolve()
+          else if (performance.now() > end) reject(new Error('still moving'))
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+    timeout,
+  )
+}
+
+/** Waits until every picture of the page has loaded (or failed). */
+export async function picturesLoaded(session: AppSession, timeout = 15000): Promise<void> {
+  await session.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout })
 }

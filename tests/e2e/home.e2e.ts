@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed/users'
-import { openApp, type AppSession } from './harness'
+import { openApp, settled, toastGone, type AppSession } from './harness'
 
 const NOT_READY = '功能开发中，敬请期待'
 // the category menus among the sandbox's first 14 entries, then the fixed last item
@@ -48,7 +48,7 @@ describe('home page', () => {
     const toasts = app.toasts
     await gridItem(app.page, '厂房仓库').tap()
     await expect.poll(toasts).toEqual([NOT_READY])
-    await app.page.waitForTimeout(1800)
+    await toastGone(app)
     await app.page.locator('.second-row__item', { hasText: '商家入驻' }).tap()
     await expect.poll(toasts).toEqual([NOT_READY, NOT_READY])
     expect(await app.route()).toBe('/pages/main/index')
@@ -90,18 +90,17 @@ describe('home page', () => {
     await page.locator('.city').tap()
     const column = page.locator('.city-picker uni-picker-view-column')
     await column.waitFor()
-    // let the panel finish sliding up
-    await page.waitForTimeout(600)
+    // the panel has finished sliding up
+    await settled(column)
     const names = await page.locator('.city-picker .wd-picker-view-column__item').allTextContents()
     expect(names.map((n) => n.trim())).toEqual(['北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市', '苏州市', '成都市', '武汉市', '西安市', '天津市', '东城&西城'])
     // turn the wheel one row at a time, tapping the row below the middle
     const box = (await column.boundingBox())!
     for (let i = 0; i < 11; i++) {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 44)
-      await page.waitForTimeout(250)
+      await settled(page.locator('.city-picker .wd-picker-view-column__item').first())
     }
     await expect.poll(() => page.locator('.wd-picker-view-column__item--active').textContent().then((t) => t?.trim())).toBe('东城&西城')
-    await page.waitForTimeout(300)
     await page.locator('.city-picker__confirm').tap()
     await expect.poll(() => page.locator('.city__name').textContent()).toBe('东城&西城')
     await page.locator('.search__button').tap()
@@ -117,7 +116,7 @@ describe('home page', () => {
     const { page } = app
     await page.locator('.city').tap()
     await page.locator('.city-picker__cancel').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page.locator('.city-picker__cancel'))
     await page.locator('.city-picker__cancel').tap()
     await page.locator('.city-picker').waitFor({ state: 'hidden' })
     expect(await page.locator('.city__name').textContent()).toBe('北京市')

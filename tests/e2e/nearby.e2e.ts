@@ -1,7 +1,7 @@
 // The nearby list against the sandbox, with the browser's position granted.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, picturesLoaded, type AppSession } from './harness'
 
 interface Sent {
   family: string
@@ -54,7 +54,7 @@ describe('nearby list', () => {
     await expect.poll(() => sent.length).toBe(3)
     expect(sent[2]).toMatchObject({ family: 'sydc', body: { distance: '15' } })
     await expect.poll(() => page.locator('.sp-list__item').count()).toBe(sent[2].count)
-    await page.waitForTimeout(600)
+    await picturesLoaded(app)
     await app.screenshot('nearby-property')
 
     // back to the first tab: asked again

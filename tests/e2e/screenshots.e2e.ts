@@ -4,15 +4,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { copyFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { openApp, type AppSession } from './harness'
+import { openApp, picturesLoaded, settled, type AppSession } from './harness'
 import { root } from '../../scripts/lib.mjs'
 
 const docs = path.join(root, 'docs', 'screenshots')
 
 async function shoot(app: AppSession, name: string): Promise<void> {
-  // let pictures finish and the carousel settle
+  // pictures finished and the carousel between two slides
   await app.page.waitForLoadState('networkidle')
-  await app.page.waitForTimeout(600)
+  await picturesLoaded(app)
+  const slide = app.page.locator('uni-swiper-item').first()
+  if (await slide.count()) await settled(slide)
   const file = await app.screenshot(name)
   if (process.env.UPDATE_DOCS === '1') {
     mkdirSync(docs, { recursive: true })
