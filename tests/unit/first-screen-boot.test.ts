@@ -154,7 +154,7 @@ describe('the first screen in the document', () => {
     const p = fakePage()
     boot(cfg, p.win, p.doc)
     const asked = () =>
-      [...p.doc.head.querySelectorAll<HTMLElement>('script[src], link[href]')].map((el) => [
+      Array.from(p.doc.head.querySelectorAll<HTMLElement>('script[src], link[href]')).map((el) => [
         el.tagName === 'SCRIPT' ? 'module' : (el as HTMLLinkElement).rel,
         el.getAttribute('src') ?? el.getAttribute('href'),
         el.getAttribute('crossorigin'),
