@@ -148,6 +148,8 @@ export interface DocumentOptions {
   firstScreen: boolean
   bannersKey: string
   drawnEvent: string
+  /** the longest the app's requests wait for the first screen's picture */
+  pictureWaitMs?: number
   /** the longest the launch screen stays */
   maxMs?: number
 }
@@ -170,10 +172,14 @@ export async function renderDocument(html: string, bundle: Bundle, opts: Documen
     scripts: unique(tags.scripts),
     preloads: unique([...page.scripts, ...tags.preloads]),
     styles: unique([...tags.styles, ...page.styles]),
+    pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }
   const markup = launchMarkup(readFileSync(LAUNCH_HTML, 'utf8'), opts.ossBase)
-  return `${parts[0]}${markup}\n    ${await bootScript(cfg)}${parts[1]}`
+  // the script ends the head (after the host's block, which it reads), the launch screen opens the body
+  const [head, body] = `${parts[0]}${markup}${parts[1]}`.split('</head>')
+  if (body === undefined) throw new DocumentMismatch('no </head>')
+  return `${head}  ${await bootScript(cfg)}\n  </head>${body}`
 }
 
 export function h5Document(opts: DocumentOptions): Plugin {

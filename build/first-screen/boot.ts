@@ -1,17 +1,20 @@
-// The launch screen's script, compiled and inlined into the H5 document by
-// build/h5-document.ts. It runs before any of the app's code is requested:
+// The launch screen's script, compiled and inlined into the H5 document's
+// head by build/h5-document.ts. It runs before any of the app's code is
+// requested:
 //
 // - on the home route it shows the home page's first screen (drawn by the
 //   document's own markup and styles) with the first banner picture taken
 //   from the banner list the app stored on its last visit, else from the list
 //   the host wrote into the page; other routes keep the plain launch screen;
-// - once that has been painted it requests the app: the entry script, the
-//   first page's chunks and every stylesheet they need;
+// - once that has been painted, with its picture (or after `pictureWaitMs`),
+//   it requests the app: the entry script, the first page's chunks and every
+//   stylesheet they need; the picture has the line to itself until then;
 // - it removes the launch screen when the app shows the same thing beneath
 //   it (the home page says so with an event; other pages once they exist and
 //   the stylesheets apply), and in any case after `maxMs`.
 //
 // It is self-contained (no imports): the plugin turns it into one function.
+// The picture's download starts from the head, ahead of every other request.
 // Addresses from storage or from the host are untrusted: only http(s)
 // picture addresses are used, and only as an image's src.
 
@@ -32,6 +35,8 @@ export interface BootConfig {
   preloads: string[]
   /** stylesheets, in order */
   styles: string[]
+  /** the longest the app's requests wait for the first screen's picture, in ms */
+  pictureWaitMs: number
   /** the longest the launch screen stays, in ms */
   maxMs: number
 }
@@ -104,8 +109,20 @@ function readStorage(win: Window, key: string): string | null {
   }
 }
 
+/** Resolves once the picture has loaded or failed (at once without one), or after `ms`. */
+function pictureSettled(img: HTMLImageElement | null | undefined, win: Window, ms: number): Promise<void> {
+  if (!img || !img.getAttribute('src') || img.complete) return Promise.resolve()
+  return new Promise((resolve) => {
+    // decoded, so the next frame draws it
+    const decoded = (): void => void (typeof img.decode === 'function' ? img.decode() : Promise.resolve()).then(resolve, resolve)
+    img.addEventListener('load', decoded, { once: true })
+    img.addEventListener('error', () => resolve(), { once: true })
+    win.setTimeout(resolve, ms)
+  })
+}
+
 /** Requests the app once the launch screen has been painted; resolves when the stylesheets have loaded. */
-function requestApp(cfg: BootConfig, win: Window, doc: Document): Promise<void> {
+function requestApp(cfg: BootConfig, win: Window, doc: Document, painted: Promise<void>): Promise<void> {
   return new Promise((resolve) => {
     const requestNow = (): void => {
       const head = doc.head
@@ -145,24 +162,49 @@ function requestApp(cfg: BootConfig, win: Window, doc: Document): Promise<void> 
       for (const href of cfg.preloads.slice(1)) preload(href)
       if (pending <= 0) resolve()
     }
-    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(requestNow, 0))
-    else win.setTimeout(requestNow, 0)
+    const afterPaint = (): void => {
+      if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(requestNow, 0))
+      else win.setTimeout(requestNow, 0)
+    }
+    void painted.then(afterPaint)
   })
 }
 
-/** Runs in the document, right after the launch screen's markup. */
+/** Set on <html> while the home page's first screen shows (the launch screen's styles read it). */
+export const HOME_CLASS = 'is-first-screen'
+
+/**
+ * Runs in the document's head, before the body is read: sizes rem, marks a
+ * home route and starts the picture's download ahead of everything else; the
+ * rest runs once the launch screen's markup is there.
+ */
 export function boot(cfg: BootConfig, win: Window = window, doc: Document = document): void {
-  doc.documentElement.style.fontSize = rootFontSize(Math.min(win.innerWidth, doc.documentElement.clientWidth) || win.innerWidth)
-  const launch = doc.getElementById('launch')
+  const root = doc.documentElement
+  root.style.fontSize = rootFontSize(Math.min(win.innerWidth, root.clientWidth) || win.innerWidth)
   const home = cfg.home && isHomeRoute(win.location.hash, cfg.homeRoute)
-  if (launch && home) {
-    launch.classList.add('is-home')
-    const data = doc.getElementById(cfg.dataId)
-    const picture = storedBannerPicture(readStorage(win, cfg.bannersKey)) ?? hostBannerPicture(data?.textContent)
-    const img = launch.querySelector<HTMLImageElement>('.fs-banner__picture')
-    if (picture && img) img.src = picture
+  let picture: string | undefined
+  if (home) {
+    root.classList.add(HOME_CLASS)
+    picture = storedBannerPicture(readStorage(win, cfg.bannersKey)) ?? hostBannerPicture(doc.getElementById(cfg.dataId)?.textContent)
+    if (picture) {
+      const link = doc.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = picture
+      link.setAttribute('fetchpriority', 'high')
+      doc.head.appendChild(link)
+    }
   }
-  const stylesLoaded = requestApp(cfg, win, doc)
+  const start = (): void => show(cfg, win, doc, home, picture)
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
+  else start()
+}
+
+function show(cfg: BootConfig, win: Window, doc: Document, home: boolean, picture: string | undefined): void {
+  const launch = doc.getElementById('launch')
+  const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : undefined
+  if (img && picture) img.src = picture
+  const stylesLoaded = requestApp(cfg, win, doc, pictureSettled(img, win, cfg.pictureWaitMs))
   if (!launch) return
 
   let gone = false
@@ -170,6 +212,7 @@ export function boot(cfg: BootConfig, win: Window = window, doc: Document = docu
     if (gone) return
     gone = true
     launch.parentNode?.removeChild(launch)
+    doc.documentElement.classList.remove(HOME_CLASS)
   }
   // in the frame the app draws the same thing, once its stylesheets apply
   const handOver = (): void => {

@@ -75,6 +75,7 @@ const cfg: BootConfig = {
   scripts: ['./assets/index.js'],
   preloads: ['./assets/pages-main.js', './assets/first.js'],
   styles: ['./assets/uni.css', './assets/index.css'],
+  pictureWaitMs: 1500,
   maxMs: 8000,
 }
 
@@ -96,6 +97,8 @@ function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' }
   // what the script requests lands in a detached element, where nothing loads until the test says so
   const requests = doc.createElement('div')
   Object.defineProperty(doc, 'head', { value: requests })
+  // and no picture loads until the test says so
+  Object.defineProperty(doc.querySelector('.fs-banner__picture'), 'complete', { value: false })
   let frames: (() => void)[] = []
   let timers: { at: number; run: () => void }[] = []
   let now = 0
@@ -131,8 +134,12 @@ describe('the first screen in the document', () => {
     const host = JSON.stringify({ banners: [{ adImage: 'https://host.example.com/b.png' }] })
     const first = fakePage({ hostJson: host })
     boot(cfg, first.win, first.doc)
-    expect(first.launch()?.classList.contains('is-home')).toBe(true)
+    expect(first.doc.documentElement.classList.contains('is-first-screen')).toBe(true)
     expect(first.picture()).toBe('https://host.example.com/b.png')
+    // its download is the first request, ahead of the launch screen's own pictures
+    expect(first.doc.head.querySelector('link')?.outerHTML).toBe(
+      '<link rel="preload" as="image" href="https://host.example.com/b.png" fetchpriority="high">',
+    )
 
     const second = fakePage({ hostJson: host, stored: wrapped([{ adImage: PIC }]) })
     boot(cfg, second.win, second.doc)
@@ -146,11 +153,17 @@ describe('the first screen in the document', () => {
 
     const other = fakePage({ hash: '#/pages/mine/index', stored: wrapped([{ adImage: PIC }]) })
     boot(cfg, other.win, other.doc)
-    expect(other.launch()?.classList.contains('is-home')).toBe(false)
+    expect(other.doc.documentElement.classList.contains('is-first-screen')).toBe(false)
     expect(other.picture()).toBeNull()
+    expect(other.doc.head.querySelector('link[rel="preload"]')).toBeNull()
   })
 
-  it('requests the app after the first paint: entry, first page, stylesheets (no credentials mode), the rest', () => {
+  const askedOf = (p: Fake) =>
+    Array.from(p.doc.head.querySelectorAll<HTMLElement>('script[src], link[href]:not([as="image"])')).map(
+      (el) => el.getAttribute('src') ?? el.getAttribute('href'),
+    )
+
+  it('requests the app after the first paint: entry, first page, stylesheets (no credentials mode), the rest', async () => {
     const p = fakePage()
     boot(cfg, p.win, p.doc)
     const asked = () =>
@@ -160,6 +173,7 @@ describe('the first screen in the document', () => {
         el.getAttribute('crossorigin'),
       ])
     expect(asked()).toEqual([])
+    await flush()
     p.tick()
     p.tick()
     expect(asked()).toEqual([
@@ -171,9 +185,33 @@ describe('the first screen in the document', () => {
     ])
   })
 
+  it('leaves the line to the first screen\'s picture until it has loaded, or for pictureWaitMs at most', async () => {
+    const stored = wrapped([{ adImage: PIC }])
+    const p = fakePage({ stored })
+    boot(cfg, p.win, p.doc)
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual([])
+    p.doc.querySelector('.fs-banner__picture')?.dispatchEvent(new Event('load'))
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)[0]).toBe('./assets/index.js')
+
+    const slow = fakePage({ stored })
+    boot(cfg, slow.win, slow.doc)
+    slow.tick(cfg.pictureWaitMs)
+    await flush()
+    slow.tick()
+    slow.tick()
+    expect(askedOf(slow)[0]).toBe('./assets/index.js')
+  })
+
   it('goes when the home page says it shows the picture and the stylesheets apply, or after the longest wait', async () => {
     const p = fakePage()
     boot(cfg, p.win, p.doc)
+    await flush()
     p.tick()
     p.tick()
     p.doc.dispatchEvent(new Event(cfg.drawnEvent))

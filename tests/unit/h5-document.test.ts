@@ -74,7 +74,7 @@ describe('the H5 document plugin', () => {
     expect(cfg.styles).toEqual(['./assets/uni.5a59b5e5.css', './assets/index-B.css', './assets/main.css', './assets/first.css'])
     expect(cfg.home).toBe(true)
     // the head asks for nothing: the launch screen paints first
-    expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<link|src=/)
+    expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<link|<script[^>]*src=/)
     expect(html).not.toContain('crossorigin')
   })
 
@@ -83,8 +83,12 @@ describe('the H5 document plugin', () => {
     expect(html).not.toContain(LAUNCH_MARKER)
     expect(html).toContain('src="https://oss.example.com/base/systemicons/static/logoWhite.png"')
     expect(html.match(/class="fs-menus__item"><div class="fs-ph-circle">/g)).toHaveLength(14)
-    expect(html.indexOf('id="launch"')).toBeLessThan(html.indexOf('launchScreen.boot'))
-    expect(html.indexOf('launchScreen.boot')).toBeLessThan(html.indexOf('<div id="app">'))
+    // its script ends the head, after the host's block; the launch screen opens the body, before the app
+    const at = (text: string) => html.indexOf(text)
+    expect(at('id="first-screen"')).toBeLessThan(at('launchScreen.boot'))
+    expect(at('launchScreen.boot')).toBeLessThan(at('</head>'))
+    expect(at('<body>')).toBeLessThan(at('id="launch"'))
+    expect(at('id="launch"')).toBeLessThan(at('<div id="app">'))
     expect(html).not.toMatch(/%[A-Z_]+%/)
   })
 

@@ -9,6 +9,7 @@ import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
 import { appStores } from '@/app/stores'
+import { loadChat } from '@/app/chat-loader'
 
 const NAV = '/api/sys/menu/nav'
 const reply = {
@@ -27,7 +28,8 @@ describe('launch', () => {
 
   it('stores the nav reply: later duplicate ids win, lists as received', async () => {
     fake.route('GET', NAV, reply)
-    launch()
+    // the chat part starts after the first paint
+    await launch()
     await flushPromises()
     expect(fake.storage.get('CONFS')).toEqual({ merchant_near_km: '12', sydc_near_km: '8' })
     expect(fake.storage.get('DICTS')).toEqual(reply.dictList)
@@ -64,6 +66,8 @@ describe('launch', () => {
 
   it('starts the chat connection exactly when the stored chat login has not expired', async () => {
     const init = vi.fn(() => Promise.resolve())
+    // the chat's code is in place before this test's stand-in connection
+    await loadChat()
     setChatConnection({ init, exit: () => {} })
     fake.route('GET', NAV, reply)
     const now = Date.now()
@@ -75,7 +79,7 @@ describe('launch', () => {
     ] as const) {
       init.mockClear()
       fake.storage.set('loginInfo', info)
-      launch()
+      await launch()
       expect(init).toHaveBeenCalledTimes(starts ? 1 : 0)
     }
     setChatConnection(undefined)
@@ -83,10 +87,11 @@ describe('launch', () => {
 
   it('signs the chat out when loading the chat stores fails', async () => {
     const exit = vi.fn()
+    await loadChat()
     setChatConnection({ init: () => Promise.reject(new Error('load failed')), exit })
     fake.route('GET', NAV, reply)
     fake.storage.set('loginInfo', { accessToken: 'a', expireTime: Date.now() + 60_000 })
-    launch()
+    await launch()
     await flushPromises()
     expect(exit).toHaveBeenCalledOnce()
     expect(fake.storage.has('loginInfo')).toBe(false)
