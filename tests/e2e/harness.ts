@@ -51,6 +51,8 @@ export interface OpenOptions {
   geolocation?: { longitude: number; latitude: number } | null
   /** runs on the new context before the first page opens (routes, listeners) */
   beforeOpen?: (context: BrowserContext) => Promise<void>
+  /** when the opening counts as done (default: the load event) */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit'
 }
 
 export interface AppSession {
@@ -104,7 +106,7 @@ export async function openApp(route = 'pages/main/index', options: OpenOptions =
   })
   await options.beforeOpen?.(context)
   const page = await context.newPage()
-  await page.goto(routeUrl(route))
+  await page.goto(routeUrl(route), { waitUntil: options.waitUntil ?? 'load' })
   return {
     page,
     context,
