@@ -65,6 +65,8 @@ export default defineConfig(({ mode }) => {
         firstScreen: process.env.FIRST_SCREEN !== 'off',
         bannersKey: StorageKeys.HOME_BANNERS,
         drawnEvent: FIRST_SCREEN_DRAWN_EVENT,
+        // only chat messages draw videos
+        videoModule: '/src/pages/chat/components/chat-message-item/',
       }),
       precompressH5(),
     ],

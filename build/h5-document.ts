@@ -137,6 +137,30 @@ export async function bootScript(cfg: BootConfig): Promise<string> {
   return `<script>(function(){${code.trim()}launchScreen.boot(${scriptJson(cfg)})})()</script>`
 }
 
+const VIDEO_FONT = /@font-face\s*\{[^}]*font-family:\s*["']?uni-video-icon["']?[^}]*\}/
+const FRAMEWORK_CSS = /(^|\/)uni\.[\w-]+\.css$/
+
+/**
+ * Moves the video player's icon font (a base64 @font-face in uni's framework
+ * stylesheet, which every page loads) into the stylesheet of the chunk that
+ * draws videos; without such a chunk it is dropped. Answers where it went.
+ */
+export function moveVideoFont(bundle: Bundle, videoModule: string): string | undefined {
+  const assets = Object.values(bundle).filter((f) => f.type === 'asset')
+  const framework = assets.find((a) => FRAMEWORK_CSS.test(a.fileName))
+  const css = framework ? String(framework.source) : ''
+  const rule = css.match(VIDEO_FONT)?.[0]
+  if (!framework || !rule) return undefined
+  framework.source = css.replace(rule, '')
+  const chunks = Object.values(bundle).filter((f): f is ChunkWithCss => f.type === 'chunk')
+  const user = chunks.find((c) => Object.keys(c.modules).some((id) => id.replace(/\\/g, '/').includes(videoModule)))
+  const target = [...(user?.viteMetadata?.importedCss ?? [])][0]
+  const asset = target ? assets.find((a) => a.fileName === target) : undefined
+  if (!asset) return undefined
+  asset.source = `${String(asset.source)}${rule}`
+  return asset.fileName
+}
+
 export interface DocumentOptions {
   /** the first page's module, e.g. "/src/pages/main/index.vue" */
   firstPage: string
@@ -148,6 +172,8 @@ export interface DocumentOptions {
   firstScreen: boolean
   bannersKey: string
   drawnEvent: string
+  /** the module that draws videos: the video player's icon font moves to its stylesheet */
+  videoModule?: string
   /** the longest the app's requests wait for the first screen's picture */
   pictureWaitMs?: number
   /** the longest the launch screen stays */
@@ -187,6 +213,10 @@ export function h5Document(opts: DocumentOptions): Plugin {
     name: 'h5-document',
     apply: 'build',
     enforce: 'post',
+    generateBundle(_options, bundle) {
+      if (process.env.UNI_PLATFORM !== 'h5' || !opts.videoModule) return
+      moveVideoFont(bundle, opts.videoModule)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformContext } from 'vite'
-import { DocumentMismatch, LAUNCH_MARKER, renderDocument, takeAppTags, type DocumentOptions } from '../../build/h5-document'
+import { DocumentMismatch, LAUNCH_MARKER, moveVideoFont, renderDocument, takeAppTags, type DocumentOptions } from '../../build/h5-document'
 import type { BootConfig } from '../../build/first-screen/boot'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
@@ -112,5 +112,33 @@ describe('the H5 document plugin', () => {
     await expect(renderDocument(viteHtml(VITE_TAGS), bundle, { ...options, firstPage: '/src/pages/gone/index.vue' })).rejects.toThrow(
       /no chunk for the first page/,
     )
+  })
+})
+
+describe('the video player\'s icon font', () => {
+  const FONT = '@font-face{font-family:uni-video-icon;src:url(data:font/ttf;charset=utf-8;base64,AAEAAA) format("truetype")}'
+  const asset = (fileName: string, source: string) => ({ type: 'asset' as const, fileName, source })
+  const fixture = (withVideoChunk: boolean) =>
+    ({
+      'assets/uni.5a59b5e5.css': asset('assets/uni.5a59b5e5.css', `uni-video{display:block}${FONT}.uni-video-icon{font-family:uni-video-icon}`),
+      'assets/chat-box.css': asset('assets/chat-box.css', '.chat{color:red}'),
+      'assets/chat-box.js': {
+        ...chunk('assets/chat-box.js', '/app/src/pages/chat/chat-box.vue', [], withVideoChunk ? ['assets/chat-box.css'] : []),
+        modules: { [withVideoChunk ? '/app/src/pages/chat/components/chat-message-item/chat-message-item.vue' : '/app/src/pages/chat/chat-box.vue']: {} },
+      },
+    }) as unknown as Bundle
+  const source = (b: Bundle, name: string) => String((b[name] as { source: string }).source)
+
+  it('leaves the stylesheet every page loads and goes to the stylesheet of the chunk that draws videos', () => {
+    const b = fixture(true)
+    expect(moveVideoFont(b, '/src/pages/chat/components/chat-message-item/')).toBe('assets/chat-box.css')
+    expect(source(b, 'assets/uni.5a59b5e5.css')).toBe('uni-video{display:block}.uni-video-icon{font-family:uni-video-icon}')
+    expect(source(b, 'assets/chat-box.css')).toBe(`.chat{color:red}${FONT}`)
+  })
+
+  it('is dropped when no chunk draws videos', () => {
+    const b = fixture(false)
+    expect(moveVideoFont(b, '/src/pages/chat/components/chat-message-item/')).toBeUndefined()
+    expect(source(b, 'assets/uni.5a59b5e5.css')).not.toContain('@font-face')
   })
 })
