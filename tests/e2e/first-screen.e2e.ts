@@ -119,7 +119,10 @@ describe('the H5 home page\'s first screen', () => {
 
   it('draws the host\'s banner on a first visit, and the app takes over in the same place without a shift', async () => {
     // the first screen alone: the app's entry never arrives
-    app = await openApp('pages/main/index', { beforeOpen: (c) => c.route('**/assets/index-*.js', (r) => r.abort()) })
+    app = await openApp('pages/main/index', { beforeOpen: async (c) => {
+        await c.route('**/assets/index-*.js', (r) => r.abort())
+      },
+    })
     await pictureDrawn(app.page, FIRST_PICTURE)
     expect(await app.page.locator(FIRST_PICTURE).getAttribute('src')).toBe(banner(1))
     await app.screenshot('first-screen-alone')
@@ -144,7 +147,10 @@ describe('the H5 home page\'s first screen', () => {
   })
 
   it('keeps the plain launch screen on other routes', async () => {
-    app = await openApp('pages/mine/index', { beforeOpen: (c) => c.route('**/assets/index-*.js', (r) => r.abort()) })
+    app = await openApp('pages/mine/index', { beforeOpen: async (c) => {
+        await c.route('**/assets/index-*.js', (r) => r.abort())
+      },
+    })
     await app.page.locator('#launch .launch__plain').waitFor({ state: 'visible' })
     expect(await app.page.locator('#launch .launch__home').isVisible()).toBe(false)
     expect(await app.page.evaluate(() => document.querySelectorAll('link[rel="preload"][as="image"]').length)).toBe(0)
