@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
+import { firstPageChunks } from './build/first-page-chunks'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
@@ -50,14 +51,16 @@ function serveStaticApp(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
+  const firstPage = '/src/pages/main/index.vue'
   return {
     plugins: [
       uni(),
       keepStaticApp(),
       serveStaticApp(),
       offlineH5(),
+      firstPageChunks(firstPage),
       h5Document({
-        firstPage: '/src/pages/main/index.vue',
+        firstPage,
         homeRoute: 'pages/main/index',
         // outside a build the app's settings are their defaults
         ossBase: env.VITE_OSS_BASE || defaults.ossBase,
