@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
-import { firstPageChunks } from './build/first-page-chunks'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
@@ -58,7 +57,6 @@ export default defineConfig(({ mode }) => {
       keepStaticApp(),
       serveStaticApp(),
       offlineH5(),
-      firstPageChunks(firstPage),
       h5Document({
         firstPage,
         homeRoute: 'pages/main/index',

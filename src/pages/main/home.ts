@@ -171,8 +171,10 @@ export function useHome() {
     try {
       const body = await request
       if (!isSuccessBody(body) || !Array.isArray(body.list)) return
-      state.banners = bannerRecords(body.list)
-      setStorage(StorageKeys.HOME_BANNERS, state.banners)
+      const list = bannerRecords(body.list)
+      state.banners = list
+      // the plain list, not the reactive copy
+      setStorage(StorageKeys.HOME_BANNERS, list)
     } catch {
       // the carousel keeps its slides
     }
