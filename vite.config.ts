@@ -1,13 +1,16 @@
-import { defineConfig, type Plugin, type PluginOption } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { cpSync, createReadStream, existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
-import { preloadFirstPage } from './build/preload-home'
-import { lateEntryH5 } from './build/late-entry'
 import { mpWeixinOutput } from './build/mp-weixin'
 import { moduleInSubpackage } from './build/subpackage-module'
+import { h5Document } from './build/h5-document'
+import { precompressH5 } from './build/precompress'
+import { config as defaults } from './src/config'
+import { StorageKeys } from './src/constants/storage'
+import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -61,17 +64,32 @@ function serveStaticApp(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [
-    // the area list is only used by the publish form (pages/mine/fb)
-    moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
-    uni(),
-    keepStaticApp(),
-    keepPublicH5(),
-    serveStaticApp(),
-    offlineH5(),
-    preloadFirstPage('/src/pages/main/index.vue'),
-    lateEntryH5(),
-    mpWeixinOutput(),
-  ],
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_')
+  const firstPage = '/src/pages/main/index.vue'
+  return {
+    plugins: [
+      // the area list is only used by the publish form (pages/mine/fb)
+      moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
+      uni(),
+      keepStaticApp(),
+      keepPublicH5(),
+      serveStaticApp(),
+      offlineH5(),
+      h5Document({
+        firstPage,
+        homeRoute: 'pages/main/index',
+        // outside a build the app's settings are their defaults
+        ossBase: env.VITE_OSS_BASE || defaults.ossBase,
+        // FIRST_SCREEN=off builds the same app with the plain launch screen only, for comparisons
+        firstScreen: process.env.FIRST_SCREEN !== 'off',
+        bannersKey: StorageKeys.HOME_BANNERS,
+        drawnEvent: FIRST_SCREEN_DRAWN_EVENT,
+        // only chat messages draw videos
+        videoModule: '/src/pages/chat/components/chat-message-item/',
+      }),
+      precompressH5(),
+      mpWeixinOutput(),
+    ],
+  }
 })

@@ -12,6 +12,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeLinks, type Links, type SandboxContext } from './core/context'
 import { registerCompression } from './core/compress'
+import { serveDocument } from './core/document'
 import { installBodyParsers } from './core/http'
 import { relayLoopback, type Relay } from './core/loopback'
 import { UploadStore, serveUploads } from './core/uploads'
@@ -105,7 +106,10 @@ export async function buildApp(
 
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined
   if (isDir(appDir) && existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, cacheControl: false })
+    // the document carries the banners of the moment; the build's files are sent as the build
+    // compressed them (.br, .gz beside each hashed asset) when the browser accepts that
+    serveDocument(app, appDir, () => context.db.banners)
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, cacheControl: false, index: false, preCompressed: true })
   } else {
     app.get('/', async (_request, reply) =>
       reply

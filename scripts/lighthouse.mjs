@@ -1,7 +1,13 @@
 // npm run lighthouse: Lighthouse (mobile, performance only) against the H5
 // home page and one detail page served by the sandbox, three runs each in
-// Debian's Chromium. Prints the median score and metrics; keeps the JSON
-// reports under test-results/lighthouse/. A benchmark: it never fails on a score.
+// Debian's Chromium. Prints the median score and metrics with the load
+// average; keeps the JSON reports under test-results/lighthouse/. A
+// benchmark: it never fails on a score.
+//
+// `npm run lighthouse -- --compare` also builds the same app without the
+// home page's first screen (FIRST_SCREEN=off: the plain launch screen on
+// every route) and measures both in turn, run by run, so the gain is a ratio
+// taken under the same load.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
@@ -15,7 +21,8 @@ const ALL_PAGES = [
 // LIGHTHOUSE_PAGES=home measures only the named pages
 const only = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
 const PAGES = only.length ? ALL_PAGES.filter((pg) => only.includes(pg.name)) : ALL_PAGES
-const GOALS = { score: 0.9, lcp: 2500, cls: 0.05, tbt: 200 }
+const GOALS = { score: 0.97, lcp: 1500, cls: 0.05, tbt: 200 }
+const COMPARE = process.argv.includes('--compare') || process.env.LIGHTHOUSE_COMPARE === '1'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -25,21 +32,34 @@ if (!chromium) {
 const outDir = path.join(root, 'test-results', 'lighthouse')
 mkdirSync(outDir, { recursive: true })
 
-const port = await freePort()
-const appDir = path.join(root, 'dist', 'lighthouse-h5')
-let t = Date.now()
-process.stdout.write(`building the H5 app for port ${port} … `)
-const built = await buildH5(sandboxEnv(port), appDir, { quiet: true })
-if (built !== 0) {
-  console.error(`build failed (exit ${built})`)
-  process.exit(built)
+const VARIANTS = [{ name: 'first screen', key: 'fs', env: {} }]
+if (COMPARE) VARIANTS.push({ name: 'plain launch', key: 'plain', env: { FIRST_SCREEN: 'off' } })
+
+const servers = []
+for (const v of VARIANTS) {
+  const port = await freePort()
+  const appDir = path.join(root, 'dist', `lighthouse-h5-${v.key}`)
+  const t = Date.now()
+  process.stdout.write(`building the H5 app (${v.name}) for port ${port} … `)
+  const built = await buildH5({ ...sandboxEnv(port), ...v.env }, appDir, { quiet: true })
+  if (built !== 0) {
+    console.error(`build failed (exit ${built})`)
+    process.exit(built)
+  }
+  console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`)
+  servers.push({ ...v, sandbox: await startSandbox(port, appDir) })
 }
-console.log(`${((Date.now() - t) / 1000).toFixed(1)} s`)
-const sandbox = await startSandbox(port, appDir)
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
+}
+
+/** The LCP element's phases, where this Chromium's trace lets Lighthouse report them. */
+function lcpPhases(report) {
+  const items = report.audits['largest-contentful-paint-element']?.details?.items ?? []
+  const table = items.find((i) => i?.type === 'table' && i.items?.some((r) => r.phase))
+  return table ? Object.fromEntries(table.items.map((r) => [r.phase, r.timing])) : undefined
 }
 
 function figures(report) {
@@ -58,42 +78,59 @@ const fmt = (f) =>
   `score ${f.score.toFixed(2)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  ` +
   `TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  SI ${(f.si / 1000).toFixed(2)} s`
 
+const load = () => loadavg()[0].toFixed(1)
+
+async function runOnce(server, pg, i) {
+  const file = path.join(outDir, `${pg.name}-${server.key}-${i}.json`)
+  const t = Date.now()
+  const code = await run(
+    bin('lighthouse'),
+    [
+      `${server.sandbox.url}/#/${pg.route}`,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${file}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-dev-shm-usage --disable-gpu --no-first-run',
+    ],
+    { env: { CHROME_PATH: chromium }, stdio: 'ignore' },
+  )
+  const label = `  ${pg.name} ${server.name} run ${i}`
+  if (code !== 0) {
+    console.log(`${label}: lighthouse exited with ${code}`)
+    return undefined
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'))
+  const f = figures(report)
+  const phases = lcpPhases(report)
+  const phaseText = phases ? `  LCP phases ${Object.entries(phases).map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')} ms` : ''
+  console.log(`${label}: ${fmt(f)}${phaseText}  (${((Date.now() - t) / 1000).toFixed(0)} s, load ${load()})`)
+  return f
+}
+
 const results = []
 try {
   for (const pg of PAGES) {
-    const runs = []
+    const runs = Object.fromEntries(servers.map((s) => [s.key, []]))
+    // the variants take turns, so both meet the same load
     for (let i = 1; i <= RUNS; i++) {
-      const file = path.join(outDir, `${pg.name}-${i}.json`)
-      t = Date.now()
-      const code = await run(
-        bin('lighthouse'),
-        [
-          `${sandbox.url}/#/${pg.route}`,
-          '--only-categories=performance',
-          '--output=json',
-          `--output-path=${file}`,
-          '--quiet',
-          '--chrome-flags=--headless=new --no-sandbox --disable-dev-shm-usage --disable-gpu --no-first-run',
-        ],
-        { env: { CHROME_PATH: chromium }, stdio: 'ignore' },
-      )
-      if (code !== 0) {
-        console.log(`  ${pg.name} run ${i}: lighthouse exited with ${code}`)
-        continue
+      for (const server of servers) {
+        const f = await runOnce(server, pg, i)
+        if (f) runs[server.key].push(f)
       }
-      const f = figures(JSON.parse(readFileSync(file, 'utf8')))
-      runs.push(f)
-      console.log(`  ${pg.name} run ${i}: ${fmt(f)}  (${((Date.now() - t) / 1000).toFixed(0)} s, load ${loadavg()[0].toFixed(1)})`)
     }
-    if (!runs.length) continue
-    const m = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]))
-    results.push({ name: pg.name, route: pg.route, median: m })
+    for (const server of servers) {
+      const rs = runs[server.key]
+      if (!rs.length) continue
+      const m = Object.fromEntries(Object.keys(rs[0]).map((k) => [k, median(rs.map((r) => r[k]))]))
+      results.push({ name: pg.name, variant: server, median: m })
+    }
   }
 } finally {
-  await sandbox.stop()
+  await Promise.all(servers.map((s) => s.sandbox.stop()))
 }
 
-console.log(`\nmedian of ${RUNS} runs (Lighthouse mobile, performance):`)
+console.log(`\nmedian of ${RUNS} runs (Lighthouse mobile, performance; load average now ${load()}):`)
 for (const r of results) {
   const m = r.median
   const misses = []
@@ -101,7 +138,18 @@ for (const r of results) {
   if (m.lcp > GOALS.lcp) misses.push(`LCP > ${GOALS.lcp / 1000} s`)
   if (m.cls > GOALS.cls) misses.push(`CLS > ${GOALS.cls}`)
   if (m.tbt > GOALS.tbt) misses.push(`TBT > ${GOALS.tbt} ms`)
-  const goal = r.name === 'home' ? (misses.length ? `  misses: ${misses.join(', ')}` : '  meets the goals') : ''
-  console.log(`  ${r.name.padEnd(7)} ${fmt(m)}${goal}`)
+  const goal = r.name === 'home' && r.variant.key === 'fs' ? (misses.length ? `  misses: ${misses.join(', ')}` : '  meets the goals') : ''
+  const label = COMPARE ? `${r.name} (${r.variant.name})` : r.name
+  console.log(`  ${label.padEnd(COMPARE ? 26 : 7)} ${fmt(m)}${goal}`)
+}
+if (COMPARE) {
+  for (const pg of PAGES) {
+    const [a, b] = ['fs', 'plain'].map((k) => results.find((r) => r.name === pg.name && r.variant.key === k)?.median)
+    if (!a || !b) continue
+    console.log(
+      `  ${pg.name}: first screen / plain launch  LCP ${(a.lcp / b.lcp).toFixed(2)}  FCP ${(a.fcp / b.fcp).toFixed(2)}  ` +
+        `score ${a.score.toFixed(2)} vs ${b.score.toFixed(2)}`,
+    )
+  }
 }
 console.log(`reports: ${path.relative(root, outDir)}/`)

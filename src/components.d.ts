@@ -5,18 +5,21 @@
 declare module 'vue' {
   export interface GlobalComponents {
     ChatItem: typeof import('./components/chat-item/chat-item.vue')['default']
+    ComDict: typeof import('./components/comDict/comDict.vue')['default']
     CollectStar: typeof import('./components/collect-star/collect-star.vue')['default']
     CommonHeader: typeof import('./components/common-header/common-header.vue')['default']
     DetailBar: typeof import('./components/detail-bar/detail-bar.vue')['default']
     DjqList: typeof import('./components/djqList/djqList.vue')['default']
     HeadImage: typeof import('./components/head-image/head-image.vue')['default']
     MapView: typeof import('./components/map-view/map-view.vue')['default']
+    Inputlabel: typeof import('./components/inputlabel/inputlabel.vue')['default']
     McList: typeof import('./components/mcList/mcList.vue')['default']
     PictureGrid: typeof import('./components/picture-grid/picture-grid.vue')['default']
     PopMenu: typeof import('./components/pop-menu/pop-menu.vue')['default']
     QrCode: typeof import('./components/qr-code/qr-code.vue')['default']
     ServeList: typeof import('./components/serveList/serveList.vue')['default']
     SpList: typeof import('./components/spList/spList.vue')['default']
+    SuggestInput: typeof import('./components/suggest-input/suggest-input.vue')['default']
     TabBar: typeof import('./components/tabBar/tabBar.vue')['default']
     TopMenu: typeof import('./components/topMenu/topMenu.vue')['default']
   }

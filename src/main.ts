@@ -2,7 +2,8 @@ import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { shareMixin } from '@/utils/share'
-import { installChatConnection } from '@/app/chat'
+import { deferredChatConnection } from '@/app/chat-loader'
+import { setChatConnection } from '@/app/chat-runtime'
 import { installWebViewGuard } from '@/utils/web-view-call'
 
 export function createApp() {
@@ -10,8 +11,8 @@ export function createApp() {
   installWebViewGuard()
   const app = createSSRApp(App)
   app.use(createPinia())
-  // the live chat connection behind the app's chat init and exit
-  installChatConnection()
+  // the live chat connection behind the app's chat init and exit loads after the first paint
+  setChatConnection(deferredChatConnection)
   // every page answers the share to a chat and to the timeline
   app.mixin(shareMixin)
   return { app }

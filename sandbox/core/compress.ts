@@ -2,7 +2,8 @@
 // gzip, as the browser accepts) and cache lifetimes by kind of file. Build
 // output under /assets/ carries a content hash in its name, so it may be kept
 // for a year; index.html must be revalidated on every visit so a new release
-// is picked up; unhashed packaged pictures under /static/ keep for a day.
+// is picked up; unhashed packaged pictures under /static/ (and a subpackage's
+// pages/…/static/) keep for a day.
 import compress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 import { constants } from 'node:zlib'
@@ -15,7 +16,8 @@ export const CACHE_DOCUMENT = 'no-cache'
 export function cacheControlFor(url: string): string | undefined {
   const pathname = url.split(/[?#]/)[0]
   if (pathname.startsWith('/assets/')) return CACHE_HASHED
-  if (pathname.startsWith('/static/')) return CACHE_STATIC
+  // packaged pictures: the app's own, and a subpackage's (pages/chat/static/…)
+  if (pathname.startsWith('/static/') || /^\/pages\/(?:[^/]+\/)*static\//.test(pathname)) return CACHE_STATIC
   if (pathname === '/' || pathname === '/index.html') return CACHE_DOCUMENT
   return undefined
 }

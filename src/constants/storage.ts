@@ -24,6 +24,8 @@ export const StorageKeys = {
   FORM_LXR: 'form_lxr',
   /** last contact phone typed in the merchant form */
   MERCHANT_FORM_LXRDH: 'merchant_form_lxrdh',
+  /** the home page's banner list as last received; H5's first screen draws its first picture */
+  HOME_BANNERS: 'HOME_BANNERS',
 } as const
 
 /** Prefix of the key under which a chat user's chats are kept; the chat user id follows. */

@@ -33,3 +33,24 @@ export function afterNextPaint(task: () => void): void {
   // #endif
   setTimeout(task, 0)
 }
+
+/**
+ * Dispatched on the H5 document once the home page shows what the document's
+ * first screen shows (build/h5-document.ts removes the first screen then).
+ */
+export const FIRST_SCREEN_DRAWN_EVENT = 'app:first-screen-drawn'
+
+let firstScreenTold = false
+
+/**
+ * Tells the H5 document's launch screen that the home page now shows what it
+ * shows (the first banner picture, or no picture), so it may go; once per
+ * run. Elsewhere nothing happens.
+ */
+export function firstScreenDrawn(): void {
+  // #ifdef H5
+  if (firstScreenTold || typeof document === 'undefined') return
+  firstScreenTold = true
+  document.dispatchEvent(new Event(FIRST_SCREEN_DRAWN_EVENT))
+  // #endif
+}

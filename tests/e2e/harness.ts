@@ -56,6 +56,8 @@ export interface OpenOptions {
   permissions?: string[]
   /** runs on the new context before the first page opens (routes, listeners) */
   beforeOpen?: (context: BrowserContext) => Promise<void>
+  /** when the opening counts as done (default: the load event) */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit'
 }
 
 export interface AppSession {
@@ -111,7 +113,7 @@ export async function openApp(route = 'pages/main/index', options: OpenOptions =
   })
   await options.beforeOpen?.(context)
   const page = await context.newPage()
-  await page.goto(routeUrl(route))
+  await page.goto(routeUrl(route), { waitUntil: options.waitUntil ?? 'load' })
   return {
     page,
     context,

@@ -2,6 +2,7 @@
 // render from the sandbox's seeded answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import path from 'node:path'
+import { createRequire } from 'node:module'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { loadMiniProgram, type MiniProgram, type SimNode } from './simulator'
@@ -52,5 +53,11 @@ describe('mini-program build in a simulator', () => {
     const items = texts(home.dom, 'tab-bar__name')
     expect(items).toEqual(expect.arrayContaining(['首页', '附近', '消息', '我的']))
     expect(byClass(home.dom, 'tab-bar__item', 'is-current').map((n) => texts(n, 'tab-bar__name').join(''))).toEqual(['首页'])
+  })
+
+  it('puts the chat in place after launch (the mini-program imports it statically)', async () => {
+    // the simulator runs the copied build through Node's require, so this is the app's own module
+    const loader = createRequire(import.meta.url)(path.join(root, '.tmp/mp-smoke/build/app/chat-loader.js')) as { loadedChat(): unknown }
+    await until(() => loader.loadedChat() !== undefined)
   })
 })

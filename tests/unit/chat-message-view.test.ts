@@ -23,7 +23,7 @@ describe('message view', () => {
   it('keeps markup as text and unknown emoji codes as they are', () => {
     expect(splitEmoji('a#微笑;<img src=x>#不存在;')).toEqual([
       { kind: 'text', text: 'a' },
-      { kind: 'emoji', name: '微笑', src: '/static/emoji/weixiao.png' },
+      { kind: 'emoji', name: '微笑', src: '/pages/chat/static/emoji/weixiao.png' },
       { kind: 'text', text: '<img src=x>#不存在;' },
     ])
   })

@@ -166,6 +166,27 @@ describe('home load', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('keeps the banner list it received, starts the next visit from it, and keeps it when a fetch fails', async () => {
+    serveHome()
+    await useHome().load()
+    expect(fake.storage.get(StorageKeys.HOME_BANNERS)).toEqual([{ adImage: 'https://img/a.png', jumpType: '1', jumpUrl: 'https://x.cn/a?b=1&c=2' }])
+    setActivePinia(createPinia())
+    const next = useHome()
+    // before anything answers: what the last visit received
+    expect(next.state.banners).toEqual([{ adImage: 'https://img/a.png', jumpType: '1', jumpUrl: 'https://x.cn/a?b=1&c=2' }])
+    fake.respond(() => ({ statusCode: 200, data: { code: 500, msg: 'boom' } }))
+    await next.load()
+    expect(next.state.banners).toHaveLength(1)
+    expect(fake.storage.get(StorageKeys.HOME_BANNERS)).toHaveLength(1)
+  })
+
+  it('starts without banners when what is stored is not a list of records', () => {
+    fake.storage.set(StorageKeys.HOME_BANNERS, 'not a list')
+    expect(useHome().state.banners).toEqual([])
+    fake.storage.set(StorageKeys.HOME_BANNERS, [null, 3, { adImage: 'https://img/b.png' }])
+    expect(useHome().state.banners).toEqual([{ adImage: 'https://img/b.png' }])
+  })
+
   it('an empty announcement page hides the bar', async () => {
     serveHome()
     const home = useHome()

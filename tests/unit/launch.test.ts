@@ -10,6 +10,7 @@ import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
 import { appStores } from '@/app/stores'
+import { loadChat } from '@/app/chat-loader'
 
 const NAV = '/api/sys/menu/nav'
 const reply = {
@@ -28,7 +29,8 @@ describe('launch', () => {
 
   it('stores the nav reply: later duplicate ids win, lists as received', async () => {
     fake.route('GET', NAV, reply)
-    launch()
+    // the chat part starts after the first paint
+    await launch()
     await flushPromises()
     expect(fake.storage.get('CONFS')).toEqual({ merchant_near_km: '12', sydc_near_km: '8' })
     expect(fake.storage.get('DICTS')).toEqual(reply.dictList)
@@ -65,6 +67,8 @@ describe('launch', () => {
 
   it('starts the chat connection exactly when the stored chat login has not expired', async () => {
     const init = vi.fn(() => Promise.resolve())
+    // the chat's code is in place before this test's stand-in connection
+    await loadChat()
     setChatConnection({ init, exit: () => {} })
     fake.route('GET', NAV, reply)
     const now = Date.now()
@@ -76,7 +80,7 @@ describe('launch', () => {
     ] as const) {
       init.mockClear()
       fake.storage.set('loginInfo', info)
-      launch()
+      await launch()
       expect(init).toHaveBeenCalledTimes(starts ? 1 : 0)
     }
     setChatConnection(undefined)
@@ -87,10 +91,14 @@ describe('launch', () => {
     try {
       const exit = vi.fn()
       const init = vi.fn((): Promise<void> => Promise.reject(new Error('friend list failed')))
+      await loadChat()
       setChatConnection({ init, exit })
       fake.route('GET', NAV, reply)
       fake.storage.set('loginInfo', { accessToken: 'a', expireTime: Date.now() + 60_000 })
-      launch()
+      // the chat part starts after the first paint
+      const started = launch()
+      await vi.advanceTimersByTimeAsync(50)
+      await started
       await flushPromises()
       expect(exit).not.toHaveBeenCalled()
       expect(fake.storage.has('loginInfo')).toBe(true)
@@ -117,10 +125,13 @@ describe('launch', () => {
         fake.storage.delete('loginInfo')
         return Promise.reject(new Error('refused'))
       })
+      await loadChat()
       setChatConnection({ init, exit: () => {} })
       fake.route('GET', NAV, reply)
       fake.storage.set('loginInfo', { accessToken: 'a', expireTime: Date.now() + 60_000 })
-      launch()
+      const started = launch()
+      await vi.advanceTimersByTimeAsync(50)
+      await started
       await flushPromises()
       await vi.advanceTimersByTimeAsync(120_000)
       expect(init).toHaveBeenCalledTimes(1)

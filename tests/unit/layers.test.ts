@@ -26,7 +26,7 @@ describe('layers', () => {
     const faults: string[] = []
     for (const file of vueFiles('src')) {
       const text = readFileSync(file, 'utf8')
-      for (const m of text.matchAll(new RegExp(`<(${OVERLAY_TAGS.join('|')})(?=[\\s/>])[^>]*>`, 'g'))) {
+      for (const m of text.matchAll(new RegExp(`<(${OVERLAY_TAGS.join('|')})(?=[\\s/>])(?:[^>"]|"[^"]*")*>`, 'g'))) {
         if (!/:z-index="OVERLAY_LAYER"/.test(m[0])) faults.push(`${file}: <${m[1]}> without :z-index="OVERLAY_LAYER"`)
       }
       for (const m of text.matchAll(/z-index:\s*(\d+)/g)) {

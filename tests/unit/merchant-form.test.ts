@@ -143,6 +143,15 @@ describe('draft', () => {
     expect(record.id).toBeUndefined()
   })
 
+  it('a draft left by an edit never passes the merchant’s review state, owner or counters to a new registration', () => {
+    const record = blankRecord('u2')
+    applyDraft(record, { jc: '禾木坊企服', status: '1', createUserId: 'u1', collectCount: 12345, createTime: '2024-12-14', hangye: '1001' })
+    expect(record).toMatchObject({ jc: '禾木坊企服', createUserId: 'u2' })
+    expect(record.status).toBeUndefined()
+    expect(record.collectCount).toBeUndefined()
+    expect(record.hangye).toBeUndefined()
+  })
+
   it('keeps no draft after a successful submission', () => {
     const state = createMerchantForm('u1', '')
     state.done = true

@@ -97,6 +97,13 @@ describe('the merchant list', () => {
     expect(state.deleteText).toBe('您确定要删除[禾木坊企服]吗？商家发布的所有信息都将被删除！')
   })
 
+  it('a quick double tap on 商家入驻 opens the form once', async () => {
+    fake.route('GET', '/api/sys/user/info', { code: 0, data: { id: 'u1', realNameAuth: '1', consentAgreement: 'Y' } })
+    const state = createMerchantSet()
+    await Promise.all([join(state), join(state)])
+    expect(fake.navigations).toHaveLength(1)
+  })
+
   it.each([
     [{ realNameAuth: '0', consentAgreement: 'Y' }, 'realname', undefined],
     [{ realNameAuth: '1', consentAgreement: 'N' }, 'agree', undefined],

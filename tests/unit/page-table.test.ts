@@ -41,6 +41,8 @@ function routeLiterals(): Map<string, string[]> {
   for (const file of sources('src')) {
     const text = readFileSync(file, 'utf8')
     for (const m of text.matchAll(/["'`]\/?(pages(?:\/[A-Za-z0-9_-]+)+)/g)) {
+      // a subpackage's packaged files ("/pages/chat/static/emoji/ku.png"): a static folder holds no pages
+      if (m[1].split('/').includes('static')) continue
       found.set(m[1], [...(found.get(m[1]) ?? []), file])
     }
   }

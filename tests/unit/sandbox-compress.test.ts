@@ -20,6 +20,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><div id="app"></div>${' '.repeat(2000)}`)
   writeFileSync(path.join(dir, 'assets', 'index-AbC123.js'), script)
   writeFileSync(path.join(dir, 'static', 'logo.png'), Buffer.alloc(4000, 1))
+  mkdirSync(path.join(dir, 'pages', 'chat', 'static', 'emoji'), { recursive: true })
+  writeFileSync(path.join(dir, 'pages', 'chat', 'static', 'emoji', 'ku.png'), Buffer.alloc(400, 1))
   const links = makeLinks('http://localhost:8610')
   app = await buildApp({ links, db: createDb(links), uploads: new UploadStore() }, { port: 0, appDir: dir })
 })
@@ -49,6 +51,7 @@ describe('sandbox: serving the H5 app like a production host', () => {
   it.each([
     ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
     ['/static/logo.png', 'public, max-age=86400'],
+    ['/pages/chat/static/emoji/ku.png', 'public, max-age=86400'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
   ])('gives %s the cache lifetime %s', async (url, expected) => {

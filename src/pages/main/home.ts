@@ -6,7 +6,8 @@ import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
 import { homeRequests, type HomeRequests } from '@/app/home-requests'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
-import { hideTabBar, showToast } from '@/platform'
+import { StorageKeys } from '@/constants/storage'
+import { getStorage, hideTabBar, setStorage, showToast } from '@/platform'
 import { useBaseStore } from '@/stores/base'
 import { navConfig } from '@/stores/nav-config'
 import { pullDownRefresh, track } from '@/utils/page-load'
@@ -113,6 +114,19 @@ function open(route: string | undefined): void {
   void openRoute(route)
 }
 
+/** Only the entries of a banner list that are records. */
+function bannerRecords(list: unknown): Banner[] {
+  return Array.isArray(list) ? list.filter((b): b is Banner => !!b && typeof b === 'object') : []
+}
+
+/**
+ * The banner list as last received, kept so the next start draws it at once
+ * (on H5 before any script runs: the document's first screen reads it too).
+ */
+export function storedBanners(): Banner[] {
+  return bannerRecords(getStorage<unknown>(StorageKeys.HOME_BANNERS))
+}
+
 export function notReady(): void {
   showToast(NOT_READY_TEXT)
 }
@@ -126,7 +140,8 @@ export function useHome() {
     menusFailed: false,
     mainMenus: [],
     secondMenus: [],
-    banners: [],
+    // what the last visit received, until this visit's list answers
+    banners: storedBanners(),
     notice: '',
   })
   // once a menu list has been shown, a failed refetch shows it again instead of placeholders
@@ -155,7 +170,11 @@ export function useHome() {
   async function loadBanners(request: HomeRequests['ads']): Promise<void> {
     try {
       const body = await request
-      if (isSuccessBody(body) && Array.isArray(body.list)) state.banners = body.list.filter((b) => b && typeof b === 'object')
+      if (!isSuccessBody(body) || !Array.isArray(body.list)) return
+      const list = bannerRecords(body.list)
+      state.banners = list
+      // the plain list, not the reactive copy
+      setStorage(StorageKeys.HOME_BANNERS, list)
     } catch {
       // the carousel keeps its slides
     }

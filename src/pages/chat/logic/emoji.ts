@@ -31,7 +31,7 @@ export const emoTextList: readonly string[] = EMOJI.map(([name]) => name)
 /** The picture of an emoji name; "" for a name outside the set. */
 export function textToPath(name: string): string {
   const file = FILES.get(name)
-  return file ? `/static/emoji/${file}.png` : ''
+  return file ? `/pages/chat/static/emoji/${file}.png` : ''
 }
 
 export type TextPart = { kind: 'text'; text: string } | { kind: 'emoji'; name: string; src: string }

@@ -135,12 +135,16 @@ export function saveDraft(state: MerchantFormState): void {
   setStorage(StorageKeys.REMENBER_MERCHANT_FORM, draftOf(state.record))
 }
 
+// a draft left by an edit holds the merchant's own record: its id, review state,
+// owner and counters never pass to a new registration, nor do its pictures or industries
+const NOT_FROM_DRAFT = new Set(['id', 'yyzzzm', 'gsxcz', 'qyry', 'hangye', 'status', 'createTime', 'createUserId', 'collectCount', 'nearkm'])
+
 /** Fields of the stored draft over a new registration (never the pictures, ticks or code). */
 export function applyDraft(record: MerchantRecord, draft: unknown): void {
   if (!draft || typeof draft !== 'object' || Array.isArray(draft)) return
   const target = record as Record<string, unknown>
   for (const [key, value] of Object.entries(draft as Record<string, unknown>)) {
-    if (key === 'id' || key === 'yyzzzm' || key === 'gsxcz' || key === 'qyry' || key === 'hangye') continue
+    if (NOT_FROM_DRAFT.has(key)) continue
     if (typeof value === 'string' || typeof value === 'number') target[key] = value
   }
 }

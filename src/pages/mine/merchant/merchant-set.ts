@@ -170,6 +170,19 @@ export function editMerchant(item: MerchantItem): Promise<boolean> {
  * agreement goes to the registration; anyone else reads the agreement first.
  */
 export async function join(state: MerchantSetState): Promise<void> {
+  // a second tap while the record is fetched would open the form twice
+  if (joining) return
+  joining = true
+  try {
+    await joinSteps(state)
+  } finally {
+    joining = false
+  }
+}
+
+let joining = false
+
+async function joinSteps(state: MerchantSetState): Promise<void> {
   const record = await freshUser()
   if (!record) {
     showToast(TEXT_JOIN_FAILED)

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest'
+import {
+  boot,
+  hostBannerPicture,
+  isHomeRoute,
+  pictureAddress,
+  rootFontSize,
+  storedBannerPicture,
+  type BootConfig,
+} from '../../build/first-screen/boot'
+
+const PIC = 'https://oss.example.com/banner1.png'
+const wrapped = (data: unknown) => JSON.stringify({ type: 'object', data })
+
+describe('the first screen picks its banner picture', () => {
+  it.each([
+    [PIC, PIC],
+    ['http://localhost:8610/oss/b.png', 'http://localhost:8610/oss/b.png'],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['//evil.example.com/x.png', undefined],
+    ['/static/x.png', undefined],
+    ['', undefined],
+    [42, undefined],
+    [`https://x.example.com/${'a'.repeat(3000)}`, undefined],
+  ])('%s → %s', (value, expected) => {
+    expect(pictureAddress(value)).toBe(expected)
+  })
+
+  it.each([
+    ['the app\'s stored list (uni wraps non-texts)', wrapped([{ adImage: PIC }, { adImage: 'https://x/2.png' }]), PIC],
+    ['a plain JSON list', JSON.stringify([{ adImage: PIC }]), PIC],
+    ['an empty list', wrapped([]), undefined],
+    ['a first entry without a picture', wrapped([{ title: 'x' }, { adImage: PIC }]), undefined],
+    ['a first entry with an unsafe address', wrapped([{ adImage: 'javascript:1' }]), undefined],
+    ['broken JSON', '{"type":"object","data":[', undefined],
+    ['nothing stored', null, undefined],
+  ])('from storage: %s', (_case, raw, expected) => {
+    expect(storedBannerPicture(raw)).toBe(expected)
+  })
+
+  it.each([
+    ['the host\'s list', JSON.stringify({ banners: [{ adImage: PIC }] }), PIC],
+    ['an empty block', '{}', undefined],
+    ['a block that is not JSON', '<img src=x onerror=alert(1)>', undefined],
+    ['banners that are not a list', JSON.stringify({ banners: { adImage: PIC } }), undefined],
+  ])('from the host: %s', (_case, text, expected) => {
+    expect(hostBannerPicture(text)).toBe(expected)
+  })
+
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/main/index', true],
+    ['#/pages/main/index?from=share', true],
+    ['#/pages/mine/index', false],
+    ['#/pages/main/index/extra', false],
+  ])('hash %s is the home route: %s', (hash, expected) => {
+    expect(isHomeRoute(hash, 'pages/main/index')).toBe(expected)
+  })
+
+  it('sizes rem as the app does, with the app\'s cap on wide windows', () => {
+    expect(rootFontSize(375)).toBe('16px')
+    expect(rootFontSize(390)).toBe('16.64px')
+    expect(rootFontSize(1280)).toBe('16px')
+  })
+})
+
+const cfg: BootConfig = {
+  home: true,
+  homeRoute: 'pages/main/index',
+  bannersKey: 'HOME_BANNERS',
+  dataId: 'first-screen',
+  drawnEvent: 'app:first-screen-drawn',
+  scripts: ['./assets/index.js'],
+  preloads: ['./assets/pages-main.js', './assets/first.js'],
+  styles: ['./assets/uni.css', './assets/index.css'],
+  pictureWaitMs: 1500,
+  maxMs: 8000,
+}
+
+interface Fake {
+  win: Window
+  doc: Document
+  /** runs the frames and timers queued so far (timers up to `ms`) */
+  tick(ms?: number): void
+  launch(): HTMLElement | null
+  picture(): string | null
+}
+
+/** A document of its own (nothing in it loads) and a window whose frames and timers the test runs. */
+function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' } = {}): Fake {
+  const doc = document.implementation.createHTMLDocument('app')
+  doc.head.innerHTML = `<script type="application/json" id="first-screen">${hostJson}</script>`
+  doc.body.innerHTML =
+    '<div id="launch"><div class="launch__plain"></div><div class="launch__home"><img class="fs-banner__picture"></div></div><div id="app"></div>'
+  // what the script requests lands in a detached element, where nothing loads until the test says so
+  const requests = doc.createElement('div')
+  Object.defineProperty(doc, 'head', { value: requests })
+  // and no picture loads until the test says so
+  Object.defineProperty(doc.querySelector('.fs-banner__picture'), 'complete', { value: false })
+  let frames: (() => void)[] = []
+  let timers: { at: number; run: () => void }[] = []
+  let now = 0
+  const win = {
+    innerWidth: 390,
+    location: { hash },
+    localStorage: { getItem: (key: string) => (key === 'HOME_BANNERS' ? stored : null) },
+    requestAnimationFrame: (run: () => void) => frames.push(run),
+    setTimeout: (run: () => void, ms = 0) => timers.push({ at: now + ms, run }),
+  } as unknown as Window
+  const tick = (ms = 0): void => {
+    now += ms
+    const due = frames
+    frames = []
+    due.forEach((run) => run())
+    const ready = timers.filter((t) => t.at <= now)
+    timers = timers.filter((t) => t.at > now)
+    ready.forEach((t) => t.run())
+  }
+  return {
+    win,
+    doc,
+    tick,
+    launch: () => doc.getElementById('launch'),
+    picture: () => doc.querySelector('.fs-banner__picture')?.getAttribute('src') ?? null,
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+describe('the first screen in the document', () => {
+  it('draws the stored banner before the host\'s, and the host\'s when nothing is stored', () => {
+    const host = JSON.stringify({ banners: [{ adImage: 'https://host.example.com/b.png' }] })
+    const first = fakePage({ hostJson: host })
+    boot(cfg, first.win, first.doc)
+    expect(first.doc.documentElement.classList.contains('is-first-screen')).toBe(true)
+    expect(first.picture()).toBe('https://host.example.com/b.png')
+    // its download is the first request, ahead of the launch screen's own pictures
+    expect(first.doc.head.querySelector('link')?.outerHTML).toBe(
+      '<link rel="preload" as="image" href="https://host.example.com/b.png" fetchpriority="high">',
+    )
+
+    const second = fakePage({ hostJson: host, stored: wrapped([{ adImage: PIC }]) })
+    boot(cfg, second.win, second.doc)
+    expect(second.picture()).toBe(PIC)
+  })
+
+  it('draws no picture without a safe address, and the plain screen on other routes', () => {
+    const unsafe = fakePage({ hostJson: JSON.stringify({ banners: [{ adImage: 'javascript:alert(1)' }] }) })
+    boot(cfg, unsafe.win, unsafe.doc)
+    expect(unsafe.picture()).toBeNull()
+
+    const other = fakePage({ hash: '#/pages/mine/index', stored: wrapped([{ adImage: PIC }]) })
+    boot(cfg, other.win, other.doc)
+    expect(other.doc.documentElement.classList.contains('is-first-screen')).toBe(false)
+    expect(other.picture()).toBeNull()
+    expect(other.doc.head.querySelector('link[rel="preload"]')).toBeNull()
+  })
+
+  const askedOf = (p: Fake) =>
+    Array.from(p.doc.head.querySelectorAll<HTMLElement>('script[src], link[href]:not([as="image"])')).map(
+      (el) => el.getAttribute('src') ?? el.getAttribute('href'),
+    )
+
+  it('requests the app after the first paint: entry, first page, stylesheets (no credentials mode), the rest', async () => {
+    const p = fakePage()
+    boot(cfg, p.win, p.doc)
+    const asked = () =>
+      Array.from(p.doc.head.querySelectorAll<HTMLElement>('script[src], link[href]')).map((el) => [
+        el.tagName === 'SCRIPT' ? 'module' : (el as HTMLLinkElement).rel,
+        el.getAttribute('src') ?? el.getAttribute('href'),
+        el.getAttribute('crossorigin'),
+      ])
+    expect(asked()).toEqual([])
+    await flush()
+    p.tick()
+    p.tick()
+    expect(asked()).toEqual([
+      ['module', './assets/index.js', ''],
+      ['modulepreload', './assets/pages-main.js', ''],
+      ['stylesheet', './assets/uni.css', null],
+      ['stylesheet', './assets/index.css', null],
+      ['modulepreload', './assets/first.js', ''],
+    ])
+  })
+
+  it('leaves the line to the first screen\'s picture until it has loaded, or for pictureWaitMs at most', async () => {
+    const stored = wrapped([{ adImage: PIC }])
+    const p = fakePage({ stored })
+    boot(cfg, p.win, p.doc)
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual([])
+    p.doc.querySelector('.fs-banner__picture')?.dispatchEvent(new Event('load'))
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)[0]).toBe('./assets/index.js')
+
+    const slow = fakePage({ stored })
+    boot(cfg, slow.win, slow.doc)
+    slow.tick(cfg.pictureWaitMs)
+    await flush()
+    slow.tick()
+    slow.tick()
+    expect(askedOf(slow)[0]).toBe('./assets/index.js')
+  })
+
+  it('goes when the home page says it shows the picture and the stylesheets apply, or after the longest wait', async () => {
+    const p = fakePage()
+    boot(cfg, p.win, p.doc)
+    await flush()
+    p.tick()
+    p.tick()
+    p.doc.dispatchEvent(new Event(cfg.drawnEvent))
+    await flush()
+    p.tick()
+    expect(p.launch()).not.toBeNull()
+    p.doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((l) => l.onload?.(new Event('load')))
+    await flush()
+    p.tick()
+    expect(p.launch()).toBeNull()
+
+    const stuck = fakePage()
+    boot(cfg, stuck.win, stuck.doc)
+    stuck.tick(cfg.maxMs)
+    expect(stuck.launch()).toBeNull()
+  })
+})
