@@ -1,0 +1,124 @@
+// What assistive technology reads, on each build.
+//
+// Templates write one pattern for both builds: `aria-label` names a picture or
+// a control, `aria-role` gives a control its role ("button", "tab", …) and
+// `aria-hidden="true"` marks a picture as decorative. WeChat's mini-program
+// reads these attributes on its components as they are, so there is nothing to
+// do there. uni's H5 build renders them on its own elements, which browsers
+// only partly understand: `installAccessibility` mends that once for the whole
+// app, as elements appear:
+// - `aria-role` becomes the `role` attribute (and goes, as it is no ARIA name);
+// - an `<image>` is a `uni-image` holding a background-drawn `div` and a
+//   transparent copy `img`: the copy gets `alt=""` and the `uni-image` (unless
+//   decorative) the role "img", so its description is read once, from the
+//   element shown;
+// - an input or text area without a name takes the `aria-label` of its `uni-input`
+//   / `uni-textarea` or of the form component around it, else its row's title;
+// - the toast's text is announced through a live region, as toasts vanish in a
+//   second and take no focus.
+
+const ROW_TITLE = '.wd-input__label-inner, .wd-textarea__label-inner, .wd-cell__title, .wd-picker__label'
+const NAMED_HOST = 'uni-input, uni-textarea, .wd-input, .wd-textarea, .wd-search, [data-label]'
+
+/** The name of an input: its host's label, else the title of the row holding only it, else its placeholder. */
+function labelOfField(field: HTMLElement): string {
+  for (let el = field.parentElement; el && el !== document.body; el = el.parentElement) {
+    if (el.querySelectorAll('input, textarea').length > 1) break
+    const own = el.getAttribute('aria-label') || el.getAttribute('data-label')
+    if (own && el.matches(NAMED_HOST)) return own
+    const title = el.querySelector(ROW_TITLE)
+    if (title && title.textContent?.trim()) return title.textContent.trim()
+  }
+  const host = field.closest('uni-input, uni-textarea')
+  return (field.getAttribute('placeholder') || host?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')?.textContent || '').trim()
+}
+
+function mendOne(el: Element): void {
+  const role = el.getAttribute('aria-role')
+  if (role !== null) {
+    el.setAttribute('role', role)
+    el.removeAttribute('aria-role')
+  }
+  if (el.tagName === 'UNI-IMAGE') {
+    // a picture not marked decorative is one that needs a description: with the
+    // role, a missing one shows in the accessibility checks
+    if (el.getAttribute('aria-hidden') !== 'true' && !el.hasAttribute('role')) el.setAttribute('role', 'img')
+  } else if (el.tagName === 'IMG' && el.parentElement?.tagName === 'UNI-IMAGE') {
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
+  } else if (
+    (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') &&
+    !el.hasAttribute('aria-label') &&
+    !el.hasAttribute('aria-labelledby')
+  ) {
+    const label = labelOfField(el as HTMLElement)
+    if (label) el.setAttribute('aria-label', label)
+  }
+}
+
+const WATCHED = '[aria-role], uni-image, uni-image > img, input, textarea'
+
+function mend(root: Element): void {
+  if (root.matches(WATCHED)) mendOne(root)
+  root.querySelectorAll(WATCHED).forEach(mendOne)
+}
+
+let announcer: HTMLElement | undefined
+
+function announce(text: string): void {
+  if (!announcer) return
+  // emptied first, so that the same text twice in a row is read twice
+  announcer.textContent = ''
+  const target = announcer
+  requestAnimationFrame(() => (target.textContent = text))
+}
+
+function watchToast(toast: Element): void {
+  let last = ''
+  const read = () => {
+    const text = (toast.querySelector('.uni-toast__content')?.textContent ?? '').trim()
+    const shown = (toast as HTMLElement).style.display !== 'none'
+    if (shown && text && text !== last) announce(text)
+    last = shown ? text : ''
+  }
+  new MutationObserver(read).observe(toast, { attributes: true, attributeFilter: ['style'], childList: true, subtree: true, characterData: true })
+  read()
+}
+
+function makeAnnouncer(): HTMLElement {
+  const el = document.createElement('div')
+  el.setAttribute('aria-live', 'assertive')
+  el.setAttribute('aria-atomic', 'true')
+  el.setAttribute('style', 'position:fixed;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;left:0;top:0')
+  document.body.appendChild(el)
+  return el
+}
+
+/** Mends the H5 build's elements for assistive technology; does nothing on the mini-program. */
+export function installAccessibility(): void {
+  // #ifdef H5
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || announcer) return
+  const start = () => {
+    announcer = makeAnnouncer()
+    let toastSeen = false
+    mend(document.body)
+    new MutationObserver((records) => {
+      for (const r of records) {
+        r.addedNodes.forEach((n) => {
+          if (n.nodeType !== 1) return
+          const el = n as Element
+          mend(el)
+          if (!toastSeen) {
+            const toast = el.tagName === 'UNI-TOAST' ? el : el.querySelector('uni-toast')
+            if (toast) {
+              toastSeen = true
+              watchToast(toast)
+            }
+          }
+        })
+      }
+    }).observe(document.body, { childList: true, subtree: true })
+  }
+  if (document.body) start()
+  else document.addEventListener('DOMContentLoaded', start, { once: true })
+  // #endif
+}
