@@ -8,6 +8,8 @@
 // only partly understand: `installAccessibility` mends that once for the whole
 // app, as elements appear:
 // - `aria-role` becomes the `role` attribute (and goes, as it is no ARIA name);
+//   a control so marked takes the keyboard focus and Enter / Space as a tap;
+// - a web view's frame is titled with the page's title;
 // - an `<image>` is a `uni-image` holding a background-drawn `div` and a
 //   transparent copy `img`: the copy gets `alt=""` and the `uni-image` (unless
 //   decorative) the role "img", so its description is read once, from the
@@ -38,7 +40,10 @@ function mendOne(el: Element): void {
   if (role !== null) {
     el.setAttribute('role', role)
     el.removeAttribute('aria-role')
+    // a control drawn as a view is reached by the keyboard too
+    if (CONTROL_ROLES.has(role) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
   }
+  if (el.tagName === 'IFRAME' && !el.hasAttribute('title')) el.setAttribute('title', document.title || '网页')
   if (el.tagName === 'UNI-IMAGE') {
     // a picture not marked decorative is one that needs a description: with the
     // role, a missing one shows in the accessibility checks
@@ -55,7 +60,18 @@ function mendOne(el: Element): void {
   }
 }
 
-const WATCHED = '[aria-role], uni-image, uni-image > img, input, textarea'
+const CONTROL_ROLES = new Set(['button', 'tab', 'link', 'menuitem', 'checkbox', 'switch'])
+const WATCHED = '[aria-role], uni-image, uni-image > img, input, textarea, iframe'
+
+/** Enter and Space on a control drawn as a view act as a tap, as on a button. */
+function onKey(event: KeyboardEvent): void {
+  const el = event.target as HTMLElement | null
+  if (!el || (event.key !== 'Enter' && event.key !== ' ')) return
+  const role = el.getAttribute('role')
+  if (!role || !CONTROL_ROLES.has(role) || /^(BUTTON|A|INPUT|TEXTAREA)$/.test(el.tagName)) return
+  event.preventDefault()
+  el.click()
+}
 
 function mend(root: Element): void {
   if (root.matches(WATCHED)) mendOne(root)
@@ -99,6 +115,7 @@ export function installAccessibility(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || announcer) return
   const start = () => {
     announcer = makeAnnouncer()
+    document.addEventListener('keydown', onKey)
     let toastSeen = false
     mend(document.body)
     new MutationObserver((records) => {
