@@ -16,8 +16,9 @@
 //   element shown;
 // - an input or text area without a name takes the `aria-label` of its `uni-input`
 //   / `uni-textarea` or of the form component around it, else its row's title;
-// - the toast's text is announced through a live region, as toasts vanish in a
-//   second and take no focus.
+// - the toast is an alert, read as it shows, as toasts vanish in a second and
+//   take no focus;
+// - the scrolling box of a scroll view takes the keyboard focus, to scroll it.
 
 const ROW_TITLE = '.wd-input__label-inner, .wd-textarea__label-inner, .wd-cell__title, .wd-picker__label'
 const NAMED_HOST = 'uni-input, uni-textarea, .wd-input, .wd-textarea, .wd-search, [data-label]'
@@ -44,6 +45,9 @@ function mendOne(el: Element): void {
     if (CONTROL_ROLES.has(role) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
   }
   if (el.tagName === 'IFRAME' && !el.hasAttribute('title')) el.setAttribute('title', document.title || '网页')
+  if (el.tagName === 'UNI-TOAST') markToast(el)
+  // the scrolling box of a scroll view is reached by the keyboard, to scroll it
+  if (el.matches('uni-scroll-view .uni-scroll-view > .uni-scroll-view') && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
   if (el.tagName === 'UNI-IMAGE') {
     // a picture not marked decorative is one that needs a description: with the
     // role, a missing one shows in the accessibility checks
@@ -61,7 +65,7 @@ function mendOne(el: Element): void {
 }
 
 const CONTROL_ROLES = new Set(['button', 'tab', 'link', 'menuitem', 'checkbox', 'switch'])
-const WATCHED = '[aria-role], uni-image, uni-image > img, input, textarea, iframe'
+const WATCHED = '[aria-role], uni-image, uni-image > img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view'
 
 /** Enter and Space on a control drawn as a view act as a tap, as on a button. */
 function onKey(event: KeyboardEvent): void {
@@ -78,59 +82,27 @@ function mend(root: Element): void {
   root.querySelectorAll(WATCHED).forEach(mendOne)
 }
 
-let announcer: HTMLElement | undefined
-
-function announce(text: string): void {
-  if (!announcer) return
-  // emptied first, so that the same text twice in a row is read twice
-  announcer.textContent = ''
-  const target = announcer
-  requestAnimationFrame(() => (target.textContent = text))
+/** uni's toast (also the loading indicator) is read as it appears and as its text changes. */
+function markToast(toast: Element): void {
+  toast.setAttribute('role', 'alert')
+  toast.setAttribute('aria-live', 'assertive')
+  toast.setAttribute('aria-atomic', 'true')
 }
 
-function watchToast(toast: Element): void {
-  let last = ''
-  const read = () => {
-    const text = (toast.querySelector('.uni-toast__content')?.textContent ?? '').trim()
-    const shown = (toast as HTMLElement).style.display !== 'none'
-    if (shown && text && text !== last) announce(text)
-    last = shown ? text : ''
-  }
-  new MutationObserver(read).observe(toast, { attributes: true, attributeFilter: ['style'], childList: true, subtree: true, characterData: true })
-  read()
-}
-
-function makeAnnouncer(): HTMLElement {
-  const el = document.createElement('div')
-  el.setAttribute('aria-live', 'assertive')
-  el.setAttribute('aria-atomic', 'true')
-  el.setAttribute('style', 'position:fixed;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;left:0;top:0')
-  document.body.appendChild(el)
-  return el
-}
+let installed = false
 
 /** Mends the H5 build's elements for assistive technology; does nothing on the mini-program. */
 export function installAccessibility(): void {
   // #ifdef H5
-  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || announcer) return
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || installed) return
+  installed = true
   const start = () => {
-    announcer = makeAnnouncer()
     document.addEventListener('keydown', onKey)
-    let toastSeen = false
     mend(document.body)
     new MutationObserver((records) => {
       for (const r of records) {
         r.addedNodes.forEach((n) => {
-          if (n.nodeType !== 1) return
-          const el = n as Element
-          mend(el)
-          if (!toastSeen) {
-            const toast = el.tagName === 'UNI-TOAST' ? el : el.querySelector('uni-toast')
-            if (toast) {
-              toastSeen = true
-              watchToast(toast)
-            }
-          }
+          if (n.nodeType === 1) mend(n as Element)
         })
       }
     }).observe(document.body, { childList: true, subtree: true })
@@ -138,4 +110,34 @@ export function installAccessibility(): void {
   if (document.body) start()
   else document.addEventListener('DOMContentLoaded', start, { once: true })
   // #endif
+}
+
+/**
+ * Moves the focus into a sheet or popup that is opening (the first shown
+ * element matching `selector`, once it is drawn) and answers a function that
+ * gives the focus back to where it was. The mini-program has no focus to move:
+ * its screen reader goes on from the control that opened the popup.
+ */
+export function focusDialog(selector: string): () => void {
+  let restore = (): void => {}
+  // #ifdef H5
+  if (typeof document === 'undefined') return restore
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  let cancelled = false
+  let frames = 0
+  const attempt = () => {
+    if (cancelled) return
+    const el = document.querySelector<HTMLElement>(selector)
+    if (el && el.offsetParent !== null) {
+      if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+      el.focus({ preventScroll: true })
+    } else if (++frames < 90) requestAnimationFrame(attempt)
+  }
+  requestAnimationFrame(attempt)
+  restore = () => {
+    cancelled = true
+    if (before && before.isConnected && before !== document.body) before.focus({ preventScroll: true })
+  }
+  // #endif
+  return restore
 }

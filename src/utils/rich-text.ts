@@ -36,6 +36,9 @@ const filter = new FilterXSS({
   css: { whiteList: css },
 })
 
+/** A picture of the server's text without a description is read as decorative. */
+const withAlt = (tag: string): string => (/\salt=/i.test(tag) ? tag : tag.replace(/^<img\b/i, '<img alt=""'))
+
 /** The HTML with everything that could run or load a page removed; '' for anything but text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
@@ -43,7 +46,7 @@ export function sanitizeHtml(html: unknown): string {
   return filter
     .process(html)
     .replace(/\[\/?removed\]/g, '')
-    .replace(/<img\b[^>]*>/gi, (tag) => (/\ssrc="[^"]+"/i.test(tag) ? tag : ''))
+    .replace(/<img\b[^>]*>/gi, (tag) => (/\ssrc="[^"]+"/i.test(tag) ? withAlt(tag) : ''))
 }
 
 const TABLE_TAGS = /<(table|thead|tbody|tfoot|tr|th|td|colgroup|col)(?=[\s/>])([^>]*)>/gi

@@ -3,6 +3,7 @@
 // run has checked is opened again in that session and checked with axe (the
 // engine Lighthouse uses). Serious and critical violations fail the test; the
 // rest is written to test-results/axe/ for reading. E2E_AXE=0 skips the check.
+// The pages of other sites inside web views are not this app's to check.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs'
@@ -65,7 +66,8 @@ export async function checkVisitedRoutes(page: Page, visited: Map<string, string
     await page.goto('about:blank')
     await page.goto(url)
     await settle(page)
-    const result = await new AxeBuilder({ page }).analyze()
+    // web views show other sites (here the sandbox's stand-ins): their frames are checked, not their pages
+    const result = await new AxeBuilder({ page }).disableFrame('iframe').analyze()
     const findings: AxeFinding[] = result.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? 'unknown',

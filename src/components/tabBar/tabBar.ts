@@ -25,7 +25,7 @@ export function badgeValue(total: number): number {
 
 /** What a screen reader calls an item: its name, and the unread count when there is one. */
 export function tabLabel(name: string, unread: number): string {
-  return unread > 0 ? `${name}，${unread >= BADGE_MAX ? `${BADGE_MAX}+` : unread}条未读` : name
+  return unread > 0 ? `${name}，${unread > BADGE_MAX ? `${BADGE_MAX}+` : unread}条未读` : name
 }
 
 /** Shown when "我的" could not refresh the user for a reason other than a refused sign-in. */
