@@ -52,7 +52,8 @@ function mendOne(el: Element): void {
     // a picture not marked decorative is one that needs a description: with the
     // role, a missing one shows in the accessibility checks
     if (el.getAttribute('aria-hidden') !== 'true' && !el.hasAttribute('role')) el.setAttribute('role', 'img')
-  } else if (el.tagName === 'IMG' && el.parentElement?.tagName === 'UNI-IMAGE') {
+  } else if (el.tagName === 'IMG' && (el.parentElement?.tagName === 'UNI-IMAGE' || el.closest('uni-tabbar'))) {
+    // the copy inside a picture, or an icon of uni's own tab bar beside its name
     if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
   } else if (
     (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') &&
@@ -65,7 +66,7 @@ function mendOne(el: Element): void {
 }
 
 const CONTROL_ROLES = new Set(['button', 'tab', 'link', 'menuitem', 'checkbox', 'switch'])
-const WATCHED = '[aria-role], uni-image, uni-image > img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view'
+const WATCHED = '[aria-role], uni-image, uni-image > img, uni-tabbar img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view'
 
 /** Enter and Space on a control drawn as a view act as a tap, as on a button. */
 function onKey(event: KeyboardEvent): void {

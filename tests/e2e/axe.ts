@@ -67,7 +67,7 @@ export async function checkVisitedRoutes(page: Page, visited: Map<string, string
     await page.goto(url)
     await settle(page)
     // web views show other sites (here the sandbox's stand-ins): their frames are checked, not their pages
-    const result = await new AxeBuilder({ page }).disableFrame('iframe').analyze()
+    const result = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
     const findings: AxeFinding[] = result.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? 'unknown',

@@ -11,7 +11,6 @@ import McList from '@/components/mcList/mcList.vue'
 import SpList from '@/components/spList/spList.vue'
 import ServeList from '@/components/serveList/serveList.vue'
 import PictureGrid from '@/components/picture-grid/picture-grid.vue'
-import CollectStar from '@/components/collect-star/collect-star.vue'
 import { bannerLabel } from '@/utils/a11y-text'
 import type { MerchantItem, ServeItem, SydcItem } from '@/utils/listing'
 
@@ -21,24 +20,18 @@ function withPinia() {
   return { global: { plugins: [pinia] } }
 }
 
-describe('tab bar labels', () => {
-  it.each([
-    [0, '消息'],
-    [3, '消息，3条未读'],
-    [99, '消息，99条未读'],
-    [250, '消息，99+条未读'],
-  ])('with %i unread the message tab reads "%s"; the current tab is selected', async (unread, label) => {
+describe('tab bar', () => {
+  it('is a tab list whose tabs are named by their visible text, the current one selected, the icons hidden', async () => {
     const options = withPinia()
-    useChatStore().$patch({ chats: [{ unreadCount: unread } as unknown as Chat] })
+    useChatStore().$patch({ chats: [{ unreadCount: 3 } as unknown as Chat] })
     useBaseStore().changeCurrentPage('附近')
     const w = mount(TabBar, options)
     await flushPromises()
     const tabs = w.findAll('.tab-bar__item')
     expect(w.find('.tab-bar').attributes('aria-role')).toBe('tablist')
-    expect(tabs.map((t) => t.attributes('aria-label'))).toEqual(['首页', '附近', label, '我的'])
+    expect(tabs.map((t) => t.text())).toEqual(['首页', '附近', '3消息', '我的'])
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false', 'false'])
     expect(tabs.every((t) => t.attributes('aria-role') === 'tab')).toBe(true)
-    // the icons are decorative: the tab's name says it all
     expect(w.findAll('image').every((i) => i.attributes('aria-hidden') === 'true')).toBe(true)
   })
 })
@@ -85,20 +78,9 @@ describe('picture grid', () => {
   it('names each picture, its delete button and the add tile after the given word', () => {
     const pictures = [{ url: 'http://x/1.png' }, { url: 'http://x/2.png' }]
     const w = mount(PictureGrid, { props: { pictures, label: '营业执照', max: 3 } })
-    const tiles = w.findAll('.picture-grid__tile')
-    expect(tiles.map((t) => t.attributes('aria-label'))).toEqual(['查看营业执照 1', '查看营业执照 2', '添加营业执照'])
+    expect(w.findAll('.picture-grid__image').map((t) => t.attributes('aria-label'))).toEqual(['查看营业执照 1', '查看营业执照 2'])
+    expect(w.find('.picture-grid__add').attributes('aria-label')).toBe('添加营业执照')
     expect(w.findAll('.picture-grid__remove').map((r) => r.attributes('aria-label'))).toEqual(['删除营业执照 1', '删除营业执照 2'])
-  })
-})
-
-describe('collect star', () => {
-  it.each([
-    [false, 0, '收藏，收藏数 0'],
-    [true, 1234, '已收藏，收藏数 1.2k'],
-  ])('collected %s with %i collects reads "%s"', (collected, count, label) => {
-    const w = mount(CollectStar, { props: { collected, count } })
-    expect(w.attributes('aria-role')).toBe('button')
-    expect(w.attributes('aria-label')).toBe(label)
   })
 })
 

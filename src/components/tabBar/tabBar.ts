@@ -23,11 +23,6 @@ export function badgeValue(total: number): number {
   return total > 0 ? Math.min(total, BADGE_MAX) : 0
 }
 
-/** What a screen reader calls an item: its name, and the unread count when there is one. */
-export function tabLabel(name: string, unread: number): string {
-  return unread > 0 ? `${name}，${unread > BADGE_MAX ? `${BADGE_MAX}+` : unread}条未读` : name
-}
-
 /** Shown when "我的" could not refresh the user for a reason other than a refused sign-in. */
 export const USER_REFRESH_FAILED_TEXT = '网络不给力，请稍后重试'
 
