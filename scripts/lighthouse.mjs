@@ -2,10 +2,12 @@
 // home page and one detail page served by the sandbox, three runs each in
 // Debian's Chromium. Prints the median score and metrics; keeps the JSON
 // reports under test-results/lighthouse/. A benchmark: it never fails on a score.
+// Then the accessibility score of each main page (scripts/lighthouse-a11y.mjs).
 import { mkdirSync, readFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
 import { bin, buildH5, findChromium, freePort, root, run, sandboxEnv, startSandbox } from './lib.mjs'
+import { accessibilityScores } from './lighthouse-a11y.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
 const ALL_PAGES = [
@@ -89,6 +91,8 @@ try {
     const m = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]))
     results.push({ name: pg.name, route: pg.route, median: m })
   }
+  // LIGHTHOUSE_A11Y=0 leaves out the accessibility scores
+  if (process.env.LIGHTHOUSE_A11Y !== '0') await accessibilityScores({ url: sandbox.url, outDir, chromium, run, bin })
 } finally {
   await sandbox.stop()
 }
