@@ -20,7 +20,8 @@
 //   take no focus;
 // - the scrolling box of a scroll view takes the keyboard focus, to scroll it.
 
-const ROW_TITLE = '.wd-input__label-inner, .wd-textarea__label-inner, .wd-cell__title, .wd-picker__label'
+// a row's title: wot's own, or the page's "…__label" element beside the field
+const ROW_TITLE = '.wd-input__label-inner, .wd-textarea__label-inner, .wd-cell__title, [class$="__label"], [class*="__label "]'
 const NAMED_HOST = 'uni-input, uni-textarea, .wd-input, .wd-textarea, .wd-search, [data-label]'
 
 /** The name of an input: its host's label, else the title of the row holding only it, else its placeholder. */
@@ -29,8 +30,9 @@ function labelOfField(field: HTMLElement): string {
     if (el.querySelectorAll('input, textarea').length > 1) break
     const own = el.getAttribute('aria-label') || el.getAttribute('data-label')
     if (own && el.matches(NAMED_HOST)) return own
-    const title = el.querySelector(ROW_TITLE)
-    if (title && title.textContent?.trim()) return title.textContent.trim()
+    // the required mark "*" is drawn, not read
+    const title = el.querySelector(ROW_TITLE)?.textContent?.replace(/^\s*\*/, '').trim()
+    if (title) return title
   }
   const host = field.closest('uni-input, uni-textarea')
   return (field.getAttribute('placeholder') || host?.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')?.textContent || '').trim()
