@@ -9,7 +9,8 @@
 // app, as elements appear:
 // - `aria-role` becomes the `role` attribute (and goes, as it is no ARIA name);
 //   a control so marked takes the keyboard focus and Enter / Space as a tap;
-// - a web view's frame is titled with the page's title;
+// - a web view's frame is titled with the page's title, the page head's back
+//   icon is a button named "返回";
 // - an `<image>` is a `uni-image` holding a background-drawn `div` and a
 //   transparent copy `img`: the copy gets `alt=""` and the `uni-image` (unless
 //   decorative) the role "img", so its description is read once, from the
@@ -48,6 +49,12 @@ function mendOne(el: Element): void {
   }
   if (el.tagName === 'IFRAME' && !el.hasAttribute('title')) el.setAttribute('title', document.title || '网页')
   if (el.tagName === 'UNI-TOAST') markToast(el)
+  // the back button of uni's page head is an icon alone
+  if (el.matches('.uni-page-head-hd > .uni-page-head-btn:first-child') && !el.hasAttribute('role')) {
+    el.setAttribute('role', 'button')
+    el.setAttribute('aria-label', '返回')
+    el.setAttribute('tabindex', '0')
+  }
   // the scrolling box of a scroll view is reached by the keyboard, to scroll it
   if (el.matches('uni-scroll-view .uni-scroll-view > .uni-scroll-view') && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
   if (el.tagName === 'UNI-IMAGE') {
@@ -68,7 +75,7 @@ function mendOne(el: Element): void {
 }
 
 const CONTROL_ROLES = new Set(['button', 'tab', 'link', 'menuitem', 'checkbox', 'switch'])
-const WATCHED = '[aria-role], uni-image, uni-image > img, uni-tabbar img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view'
+const WATCHED = '[aria-role], uni-image, uni-image > img, uni-tabbar img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view, .uni-page-head-btn'
 
 /** Enter and Space on a control drawn as a view act as a tap, as on a button. */
 function onKey(event: KeyboardEvent): void {
