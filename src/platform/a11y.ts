@@ -19,7 +19,9 @@
 //   / `uni-textarea` or of the form component around it, else its row's title;
 // - the toast is an alert, read as it shows, as toasts vanish in a second and
 //   take no focus;
-// - the scrolling box of a scroll view takes the keyboard focus, to scroll it.
+// - the scrolling box of a scroll view takes the keyboard focus, to scroll it;
+// - uni's page head and body are the banner and main landmarks, the head's
+//   title the page's heading.
 
 // a row's title: wot's own, or the page's "…__label" element beside the field
 const ROW_TITLE = '.wd-input__label-inner, .wd-textarea__label-inner, .wd-cell__title, [class$="__label"], [class*="__label "]'
@@ -49,6 +51,13 @@ function mendOne(el: Element): void {
   }
   if (el.tagName === 'IFRAME' && !el.hasAttribute('title')) el.setAttribute('title', document.title || '网页')
   if (el.tagName === 'UNI-TOAST') markToast(el)
+  // landmarks: the page's head, its title as the heading, its body as the main content
+  const landmark = LANDMARKS[el.tagName]
+  if (landmark && !el.hasAttribute('role')) el.setAttribute('role', landmark)
+  if (el.classList.contains('uni-page-head__title') && !el.hasAttribute('role')) {
+    el.setAttribute('role', 'heading')
+    el.setAttribute('aria-level', '1')
+  }
   // the back button of uni's page head is an icon alone
   if (el.matches('.uni-page-head-hd > .uni-page-head-btn:first-child') && !el.hasAttribute('role')) {
     el.setAttribute('role', 'button')
@@ -74,8 +83,9 @@ function mendOne(el: Element): void {
   }
 }
 
+const LANDMARKS: Record<string, string> = { 'UNI-PAGE-HEAD': 'banner', 'UNI-PAGE-BODY': 'main' }
 const CONTROL_ROLES = new Set(['button', 'tab', 'link', 'menuitem', 'checkbox', 'switch'])
-const WATCHED = '[aria-role], uni-image, uni-image > img, uni-tabbar img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view, .uni-page-head-btn'
+const WATCHED = '[aria-role], uni-image, uni-image > img, uni-tabbar img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view, .uni-page-head-btn, uni-page-head, uni-page-body, .uni-page-head__title'
 
 /** Enter and Space on a control drawn as a view act as a tap, as on a button. */
 function onKey(event: KeyboardEvent): void {
