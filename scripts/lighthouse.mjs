@@ -8,10 +8,13 @@
 // home page's first screen (FIRST_SCREEN=off: the plain launch screen on
 // every route) and measures both in turn, run by run, so the gain is a ratio
 // taken under the same load.
+//
+// Then the accessibility score of each main page (scripts/lighthouse-a11y.mjs).
 import { mkdirSync, readFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
 import { bin, buildH5, findChromium, freePort, root, run, sandboxEnv, startSandbox } from './lib.mjs'
+import { accessibilityScores } from './lighthouse-a11y.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
 const ALL_PAGES = [
@@ -126,6 +129,8 @@ try {
       results.push({ name: pg.name, variant: server, median: m })
     }
   }
+  // LIGHTHOUSE_A11Y=0 leaves out the accessibility scores
+  if (process.env.LIGHTHOUSE_A11Y !== '0') await accessibilityScores({ url: servers[0].sandbox.url, outDir, chromium, run, bin })
 } finally {
   await Promise.all(servers.map((s) => s.sandbox.stop()))
 }

@@ -170,6 +170,8 @@ export interface MenuListReply {
 
 export interface Banner {
   adImage?: string
+  /** what the banner says, read by screen readers */
+  title?: string
   /** "1": `jumpUrl` is a web page; otherwise an app route */
   jumpType?: string
   jumpUrl?: string

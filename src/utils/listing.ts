@@ -128,4 +128,15 @@ export function tint(color: string): string {
   return `${color}10`
 }
 
+/**
+ * A "#rrggbb" colour deepened for small text: each channel at 78 %, which
+ * takes the brand green (3.5:1 on white) to 5.3:1 on white and 4.7:1 on its tint.
+ * Anything that is not "#rrggbb" comes back as it is.
+ */
+export function textShade(color: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return color
+  const channel = (i: number) => Math.round(parseInt(color.slice(i, i + 2), 16) * 0.78).toString(16).padStart(2, '0')
+  return `#${channel(1)}${channel(3)}${channel(5)}`
+}
+
 export type { ListingKind, MerchantItem, ServeItem, SydcItem } from '@/api/types'

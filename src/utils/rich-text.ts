@@ -44,8 +44,9 @@ interface TagFacts {
   tableClass: boolean
   hadClass: boolean
   hasSrc: boolean
+  hasAlt: boolean
 }
-let facts: TagFacts = { tableClass: false, hadClass: false, hasSrc: false }
+let facts: TagFacts = { tableClass: false, hadClass: false, hasSrc: false, hasAlt: false }
 
 // Filters a single tag with the rules below, noting what it carried. Its
 // output is always the tag as the filter builds it: "<name", the kept
@@ -58,6 +59,7 @@ const tagFilter = new FilterXSS({
       facts.hasSrc = safeAttrValue(tag, name, value, cssFilter) !== ''
       return undefined
     }
+    if (tag === 'img' && name === 'alt') facts.hasAlt = true
     if (name === 'class' && facts.tableClass && TABLE_TAGS.has(tag)) {
       facts.hadClass = true
       const had = safeAttrValue(tag, name, value, cssFilter).trim()
@@ -68,11 +70,13 @@ const tagFilter = new FilterXSS({
 })
 
 function filterTag(tag: string, html: string, tableClass: boolean): string {
-  facts = { tableClass, hadClass: false, hasSrc: false }
+  facts = { tableClass, hadClass: false, hasSrc: false, hasAlt: false }
   const out = tagFilter.process(html)
   const built = out.startsWith(`<${tag}`) && /^[\s/>]/.test(out.slice(tag.length + 1))
   // a picture whose address was refused is dropped whole
-  if (tag === 'img') return facts.hasSrc && built ? out : ''
+  if (tag === 'img' && !(facts.hasSrc && built)) return ''
+  // a picture of the server's text without a description is read as decorative
+  if (tag === 'img') return facts.hasAlt ? out : `<img alt=""${out.slice(4)}`
   if (!tableClass || facts.hadClass || !built) return out
   return `<${tag} class="${tag}"${out.slice(tag.length + 1)}`
 }

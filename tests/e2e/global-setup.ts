@@ -4,6 +4,7 @@ import type { GlobalSetupContext } from 'vitest/node'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { buildH5, freePort, root, sandboxEnv, startSandbox } from '../../scripts/lib.mjs'
+import { resetAccessibilityRun } from './axe'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,6 +24,7 @@ export default async function setup({ provide }: GlobalSetupContext): Promise<()
     if (code !== 0) throw new Error(`H5 build for the end-to-end tests failed (${code})`)
     writeFileSync(portFile, String(port))
   }
+  resetAccessibilityRun()
   const sandbox = await startSandbox(port, outDir)
   provide('baseUrl', sandbox.url)
   return () => sandbox.stop()

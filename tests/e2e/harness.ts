@@ -6,6 +6,7 @@ import { chromium, devices, type Browser, type BrowserContext, type Locator, typ
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { CHROMIUM_ARGS, findChromium, root } from '../../scripts/lib.mjs'
+import { checkVisitedRoutes, trackRoutes } from './axe'
 
 export const baseUrl: string = inject('baseUrl')
 
@@ -70,6 +71,7 @@ export interface AppSession {
   /** the route (and query) in the address bar, e.g. "/pages/main/search?city=…" */
   route(): Promise<string>
   screenshot(name: string): Promise<string>
+  /** checks the routes the session visited for accessibility (see axe.ts), then closes it */
   close(): Promise<void>
 }
 
@@ -113,6 +115,7 @@ export async function openApp(route = 'pages/main/index', options: OpenOptions =
   })
   await options.beforeOpen?.(context)
   const page = await context.newPage()
+  const visited = trackRoutes(page)
   await page.goto(routeUrl(route), { waitUntil: options.waitUntil ?? 'load' })
   return {
     page,
@@ -127,7 +130,14 @@ export async function openApp(route = 'pages/main/index', options: OpenOptions =
       await page.screenshot({ path: file })
       return file
     },
-    close: () => context.close(),
+    // every page the session showed is checked for accessibility once per run
+    close: async () => {
+      try {
+        await checkVisitedRoutes(page, visited)
+      } finally {
+        await context.close()
+      }
+    },
   }
 }
 

@@ -34,13 +34,19 @@ describe('sanitizeHtml', () => {
     const html = '<table border="1"><thead><tr><th colspan="2">服务</th></tr></thead><tbody><tr><td style="color:#149c7c;text-align:center">注册</td></tr></tbody></table>' +
       '<ul><li>一</li></ul><ol><li>二</li></ol><img src="https://oss.example/a.png" style="width:100%"><p style="text-indent:2em">正文<strong>粗</strong></p><a href="tel:12315">12315</a>'
     const out = sanitizeHtml(html)
-    for (const part of ['<table border="1">', '<thead>', '<th colspan="2">', '<td style="color:#149c7c; text-align:center;">', '<ul><li>一</li></ul>', '<ol>', '<img src="https://oss.example/a.png" style="width:100%;">', 'text-indent:2em', '<strong>粗</strong>', '<a href="tel:12315">']) {
+    for (const part of ['<table border="1">', '<thead>', '<th colspan="2">', '<td style="color:#149c7c; text-align:center;">', '<ul><li>一</li></ul>', '<ol>', '<img alt="" src="https://oss.example/a.png" style="width:100%;">', 'text-indent:2em', '<strong>粗</strong>', '<a href="tel:12315">']) {
       expect(out).toContain(part)
     }
   })
 
   it('drops a picture whose address was refused, keeps one with an address', () => {
-    expect(sanitizeHtml('<p><img src="javascript:alert(1)">文<img src="https://oss/a.png"></p>')).toBe('<p>文<img src="https://oss/a.png"></p>')
+    expect(sanitizeHtml('<p><img src="javascript:alert(1)">文<img src="https://oss/a.png"></p>')).toBe('<p>文<img alt="" src="https://oss/a.png"></p>')
+  })
+
+  it('marks a picture without a description as decorative and keeps a description it has', () => {
+    expect(sanitizeHtml('<img src="https://oss/a.png"><img src="https://oss/b.png" alt="营业执照">')).toBe(
+      '<img alt="" src="https://oss/a.png"><img src="https://oss/b.png" alt="营业执照">',
+    )
   })
 
   it('answers an empty text for nothing', () => {

@@ -9,6 +9,8 @@ export const pictureGridProps = {
   /** tile width and height in rpx */
   width: { type: Number, default: 200 },
   height: { type: Number, default: 200 },
+  /** what the pictures are, read by screen readers: "添加图片", "查看图片 2", "删除图片 2" */
+  label: { type: String, default: '图片' },
   /** picture shown on the add tile while the area is empty (otherwise a plus) */
   placeholder: { type: String, default: '' },
   /** true: pictures not yet in object storage show "等待上传" */

@@ -73,7 +73,8 @@ export function createWebMap(el: HTMLElement, options: WebMapOptions): WebMap {
       iconAnchor: geo.anchor,
       tooltipAnchor: geo.calloutAnchor,
     })
-    const marker = L.marker(toLatLng(m), { icon, title: m.title ?? '', keyboard: false, zIndexOffset: m.id })
+    // a marker with a name is a button named after its listing: reached by the keyboard, tapped with Enter
+    const marker = L.marker(toLatLng(m), { icon, title: m.title ?? '', alt: m.title ?? '', keyboard: !!m.title, zIndexOffset: m.id })
     marker.on('click', () => options.onMarkerTap?.(m.id))
     if (m.callout && m.callout.content !== '') {
       const bubble = document.createElement('span')

@@ -1,0 +1,85 @@
+// Accessibility check of every page the end-to-end tests open: when a test's
+// app session closes, each route it visited that no earlier session of this
+// run has checked is opened again in that session and checked with axe (the
+// engine Lighthouse uses). Serious and critical violations fail the test; the
+// rest is written to test-results/axe/ for reading. E2E_AXE=0 skips the check.
+// The pages of other sites inside web views are not this app's to check.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import path from 'node:path'
+import { root } from '../../scripts/lib.mjs'
+
+export const AXE_DIR = path.join(root, 'test-results', 'axe')
+
+/** Forgets what earlier runs checked (the global setup calls it once per run). */
+export function resetAccessibilityRun(): void {
+  rmSync(AXE_DIR, { recursive: true, force: true })
+}
+
+/** The route of an app address, without its query: "pages/main/index". */
+export function routeOf(url: string): string | undefined {
+  const hash = new URL(url).hash.replace(/^#\/?/, '')
+  const route = decodeURIComponent(hash.split('?')[0] ?? '')
+  return route.startsWith('pages/') ? route : undefined
+}
+
+/** Collects the addresses a page shows, first one per route. */
+export function trackRoutes(page: Page): Map<string, string> {
+  const seen = new Map<string, string>()
+  const note = (url: string) => {
+    const route = routeOf(url)
+    if (route && !seen.has(route)) seen.set(route, url)
+  }
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) note(frame.url())
+  })
+  return seen
+}
+
+const claimFile = (route: string) => path.join(AXE_DIR, `${route.replace(/[^\w]+/g, '_')}.json`)
+
+export interface AxeFinding {
+  id: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForSelector('uni-page-body', { state: 'attached', timeout: 15000 })
+  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
+  // transitions of entering content end within a few frames
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 400)))
+}
+
+/** Checks each route not yet checked in this run; throws on serious or critical violations. */
+export async function checkVisitedRoutes(page: Page, visited: Map<string, string>): Promise<void> {
+  if (process.env.E2E_AXE === '0' || page.isClosed()) return
+  mkdirSync(AXE_DIR, { recursive: true })
+  const failures: string[] = []
+  for (const [route, url] of visited) {
+    const file = claimFile(route)
+    if (existsSync(file)) continue
+    writeFileSync(file, '[]')
+    // a fresh load of the address, so the page is checked as it opens
+    await page.goto('about:blank')
+    await page.goto(url)
+    await settle(page)
+    // web views show other sites (here the sandbox's stand-ins): their frames are checked, not their pages
+    const result = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
+    const findings: AxeFinding[] = result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? 'unknown',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }))
+    writeFileSync(file, JSON.stringify({ url, findings }, null, 2))
+    for (const f of findings) {
+      if (f.impact === 'serious' || f.impact === 'critical') {
+        failures.push(`${route}: ${f.id} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`)
+      }
+    }
+  }
+  if (failures.length) throw new Error(`accessibility violations:\n${failures.join('\n')}`)
+}
