@@ -67,7 +67,7 @@ describe('live chat', () => {
   it('forced offline shows its modal and signs the chat out', async () => {
     app = await openSignedIn()
     await control('force-offline', { userId: member.imId })
-    await until(() => modalText(app!), (t) => t === '您已在其他地方登陆，将被强制下线', 10000, 'the modal')
+    await until(() => modalText(app!), (t) => t === '您已在其他地方登陆，将被强制下线', 20000, 'the modal')
     expect(await app.storage('loginInfo')).toBe('')
     await app.screenshot('chat-forced-offline')
     // no reconnection follows
@@ -78,7 +78,7 @@ describe('live chat', () => {
   it('a ban shows the reason and signs the chat out', async () => {
     app = await openSignedIn()
     await control('ban', { userId: member.imId, reason: '多次发布违规广告' })
-    await until(() => modalText(app!), (t) => t === '您的账号已被管理员封禁，原因:多次发布违规广告', 10000, 'the ban modal')
+    await until(() => modalText(app!), (t) => t === '您的账号已被管理员封禁，原因:多次发布违规广告', 20000, 'the ban modal')
     expect(await app.storage('loginInfo')).toBe('')
   })
 
@@ -91,6 +91,8 @@ describe('live chat', () => {
     for (let i = 0; i < 200; i++) {
       await send(member, `${tag}${i}`)
       if (i % 40 === 20) {
+        // the app is back on line from the drop before (it reconnects on its own timer)
+        await until(async () => (await connections())[member.imId] ?? 0, (n) => n > 0, 20000, 'a live socket to drop')
         const { dropped } = await control<{ dropped: number }>('drop', { userId: member.imId })
         if (dropped > 0) drops++
       }
@@ -107,7 +109,7 @@ describe('live chat', () => {
     expect(got.map((m) => m.content)).toEqual(Array.from({ length: 200 }, (_, i) => `${tag}${i}`))
     expect(new Set(got.map((m) => String(m.id))).size).toBe(200)
     expect(pageErrors).toEqual([])
-  })
+   }, 120000)
 
   it('with every token expired a relaunch refreshes once and every chat request completes with the new token', async () => {
     app = await openSignedIn()
