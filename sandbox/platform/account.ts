@@ -1,8 +1,8 @@
-// Account operations: the personal centre's agreement and counters, account
-// name, SMS codes, avatar upload, picture removal, real-name records and
-// complaints with screenshots. Every record read or changed must be the
+// Account operations: the merchant join agreement, account name, SMS codes,
+// avatar upload, picture removal, real-name records and complaints with
+// screenshots. Every record read or changed must be the
 // signed-in user's own.
-import type { FastifyRequest, RouteHandlerMethod, RouteShorthandOptions } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
 import { me, signedIn } from '../core/auth'
 import { bodyOf, fail, ok } from '../core/http'
@@ -39,7 +39,6 @@ function refusal(up: ReceivedUpload) {
 export const accountModule: PlatformModule = (app, ctx) => {
   const guard = { preHandler: signedIn(ctx) }
   const db = () => ctx.db.account
-  const countsOf = (request: FastifyRequest) => db().counts.get(me(request).id) ?? { coupons: 0, merchants: 0, publications: 0, collections: 0 }
   const myRecord = (request: FastifyRequest) => db().realAuths.find((r) => r.userId === me(request).id)
   const remember = (request: FastifyRequest, url: string) => {
     const id = me(request).id
@@ -47,33 +46,8 @@ export const accountModule: PlatformModule = (app, ctx) => {
     set.add(url)
     db().uploadsBy.set(id, set)
   }
-  // a family that answers these for real (listings, coupons, merchants) wins
-  const unlessServed = (method: 'GET' | 'POST', url: string, opts: RouteShorthandOptions, handler: RouteHandlerMethod) => {
-    if (!app.hasRoute({ method, url })) app.route({ method, url, ...opts, handler })
-  }
 
   app.get('/api/sys/agree/getAgree', async () => ok({ content: db().agreement }))
-
-  unlessServed('POST', '/api/sys/coupon/getMyList', guard, async (request) => {
-    const body = bodyOf(request.body)
-    if (body.canuse !== true && body.canuse !== 'true') return ok([])
-    return ok(
-      Array.from({ length: countsOf(request).coupons }, (_, i) => ({
-        id: `1870${me(request).id.slice(-6)}${i}`,
-        name: ['满100减20', '到店立减10元', '全场9折'][i % 3],
-        type: (['full_off', 'full_gift', 'discount'] as const)[i % 3],
-        useStatus: '0',
-        userId: me(request).id,
-      })),
-    )
-  })
-  unlessServed('GET', '/api/sys/merchant/getCount', guard, async (request) => ok(countsOf(request).merchants))
-  unlessServed('GET', '/api/sys/user/getMyFbCount/:userId', guard, async (request) =>
-    text((request.params as { userId?: string }).userId) === me(request).id ? ok(countsOf(request).publications) : NOT_YOURS,
-  )
-  unlessServed('GET', '/api/sys/collect/getMyCollectCount/:userId', guard, async (request) =>
-    text((request.params as { userId?: string }).userId) === me(request).id ? ok(countsOf(request).collections) : NOT_YOURS,
-  )
 
   app.post('/api/sys/user/changeAccount', guard, async (request) => {
     const body = bodyOf(request.body)

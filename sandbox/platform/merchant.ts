@@ -1,6 +1,7 @@
-// Family `merchant` as its owners use it: their list, saving and updating a
-// registration (which always goes back to review), removal, the three picture
-// uploads, and the SMS code that proves the contact phone. Only a merchant's
+// Family `merchant` as its owners use it: the personal centre's counter, their
+// list, saving and updating a registration (which always goes back to review),
+// removal, the three picture uploads, and the SMS code that proves the contact
+// phone. Only a merchant's
 // owner may change it or its pictures.
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
@@ -67,6 +68,8 @@ export const merchantModule: PlatformModule = (app, ctx) => {
   const mine = (request: FastifyRequest, id: unknown) => ctx.db.merchants.find((m) => m.id === text(id) && m.createUserId === me(request).id)
   const codes = new Map<string, { code: string; expires: number }>()
 
+  // the personal centre's merchant counter: a fixed seed number per person
+  app.get('/api/sys/merchant/getCount', guard, async (request) => ok(ctx.db.account.counts.get(me(request).id)?.merchants ?? 0))
   app.post('/api/sys/merchant/getByUserId', guard, async (request) => ok(ctx.db.merchants.filter((m) => m.createUserId === me(request).id)))
 
   app.post('/api/sys/merchant/save', guard, async (request) => {

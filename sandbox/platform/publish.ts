@@ -1,7 +1,8 @@
 // Publishing property listings (`sydc`) and services (`serve`) in the name of
-// one's merchant: the publisher's lists, save and update (both back to review,
-// status "0"), removal, picture uploads one at a time, and taking a listing's
-// picture out again through `user/removeImage`. Only the owner of the
+// one's merchant: the personal centre's publications counter, the publisher's
+// lists, save and update (both back to review, status "0"), removal, picture
+// uploads one at a time, and taking a listing's picture out again through
+// `user/removeImage`. Only the owner of the
 // publishing merchant may list, change or remove its listings. An approved
 // listing (status "1") appears in the nearby answers, which read the same
 // records.
@@ -75,6 +76,11 @@ export const publishModule: PlatformModule = (app, ctx) => {
       }
     }
   })
+
+  // the personal centre's publications counter: a fixed seed number per person, for oneself only
+  app.get<{ Params: { userId: string } }>('/api/sys/user/getMyFbCount/:userId', guard, async (request) =>
+    text(request.params.userId) === me(request).id ? ok(ctx.db.account.counts.get(me(request).id)?.publications ?? 0) : NOT_YOURS,
+  )
 
   for (const family of FAMILIES) {
     const base = `/api/sys/${family.name}`
