@@ -9,6 +9,7 @@ import { bodyOf, fail, ok } from '../core/http'
 import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS, type RealAuthSeed } from '../seed/account'
 import { removeMerchantPicture } from './merchant'
+import { removeListingPicture } from './publish'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const ACCOUNT_MAX = 20
@@ -47,9 +48,9 @@ export const accountModule: PlatformModule = (app, ctx) => {
     db().uploadsBy.set(id, set)
   }
 
-  app.get('/api/sys/agree/getAgree', async () => ok({ content: db().agreement }))
+  app.get('/agree/getAgree', async () => ok({ content: db().agreement }))
 
-  app.post('/api/sys/user/changeAccount', guard, async (request) => {
+  app.post('/user/changeAccount', guard, async (request) => {
     const body = bodyOf(request.body)
     const user = me(request)
     if (text(body.id) !== user.id) return NOT_YOURS
@@ -61,14 +62,14 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ updated: true })
   })
 
-  app.get<{ Params: { phone: string } }>('/api/sys/user/SendSms/:phone', guard, async (request) => {
+  app.get<{ Params: { phone: string } }>('/user/SendSms/:phone', guard, async (request) => {
     const phone = text(request.params.phone)
     if (!/^1\d{10}$/.test(phone)) return fail(500, '手机号格式不正确')
     db().smsCodes.set(phone, { code: SANDBOX_SMS_CODE, expires: Date.now() + SMS_CODE_TTL_MS })
     return ok(true)
   })
 
-  app.post('/api/sys/user/verifySms', guard, async (request) => {
+  app.post('/user/verifySms', guard, async (request) => {
     const body = bodyOf(request.body)
     const user = me(request)
     if (text(body.userId) !== user.id) return NOT_YOURS
@@ -81,7 +82,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok('验证通过')
   })
 
-  app.post('/api/sys/user/uploadAvatar', guard, async (request) => {
+  app.post('/user/uploadAvatar', guard, async (request) => {
     const up = await receiveUpload(request, ctx.uploads, ctx.links, 'file')
     if (text(up.data.id) !== me(request).id) return NOT_YOURS
     const refused = refusal(up)
@@ -90,23 +91,24 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ url: up.url })
   })
 
-  app.post('/api/sys/user/removeImage', guard, async (request) => {
+  app.post('/user/removeImage', guard, async (request) => {
     const url = text(bodyOf(request.body).url)
     const record = myRecord(request)
     const slot = record ? record.photos.indexOf(url) : -1
     const uploaded = db().uploadsBy.get(me(request).id)
+    const fromListing = url !== '' && removeListingPicture(ctx, me(request).id, url)
     const fromMerchant = url !== '' && removeMerchantPicture(ctx.db, me(request).id, url)
     if (fromMerchant) {
       uploaded?.delete(url)
       return ok()
     }
-    if (url === '' || (slot < 0 && !uploaded?.has(url))) return fail(403, '无权删除该图片')
+    if (url === '' || (slot < 0 && !fromListing && !uploaded?.has(url))) return fail(403, '无权删除该图片')
     if (record && slot >= 0) record.photos[slot] = ''
     uploaded?.delete(url)
     return ok()
   })
 
-  app.get<{ Params: { userId: string } }>('/api/sys/userrealauth/getByUserId/:userId', guard, async (request) => {
+  app.get<{ Params: { userId: string } }>('/userrealauth/getByUserId/:userId', guard, async (request) => {
     if (text(request.params.userId) !== me(request).id) return NOT_YOURS
     const record = myRecord(request)
     return ok(record ? realAuthView(record) : null)
@@ -121,7 +123,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return { name, sfzh }
   }
 
-  app.post('/api/sys/userrealauth/save', guard, async (request) => {
+  app.post('/userrealauth/save', guard, async (request) => {
     const body = bodyOf(request.body)
     const checked = review(request, body)
     if ('error' in checked) return checked.error
@@ -144,7 +146,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/userrealauth/update', guard, async (request) => {
+  app.post('/userrealauth/update', guard, async (request) => {
     const body = bodyOf(request.body)
     const record = myRecord(request)
     if (!record || text(body.id) !== record.id) return NOT_YOURS
@@ -157,7 +159,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/userrealauth/uploadSfz', guard, async (request) => {
+  app.post('/userrealauth/uploadSfz', guard, async (request) => {
     const up = await receiveUpload(request, ctx.uploads, ctx.links, 'sfz')
     const record = myRecord(request)
     if (!record || text(up.data.id) !== record.id) return NOT_YOURS
@@ -167,7 +169,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ url: up.url })
   })
 
-  app.post('/api/sys/sugestion/create', guard, async (request) => {
+  app.post('/sugestion/create', guard, async (request) => {
     const body = bodyOf(request.body)
     if (text(body.createUserId) !== me(request).id) return NOT_YOURS
     const intro = typeof body.intro === 'string' ? body.intro.trim() : ''
@@ -185,7 +187,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/sugestion/update', guard, async (request) => {
+  app.post('/sugestion/update', guard, async (request) => {
     const body = bodyOf(request.body)
     const record = db().suggestions.find((s) => s.id === text(body.id))
     if (!record || record.createUserId !== me(request).id) return NOT_YOURS
@@ -197,7 +199,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/sugestion/uploadImage', guard, async (request) => {
+  app.post('/sugestion/uploadImage', guard, async (request) => {
     const up = await receiveUpload(request, ctx.uploads, ctx.links, 'image')
     const record = db().suggestions.find((s) => s.id === text(up.data.id))
     if (!record || record.createUserId !== me(request).id) return NOT_YOURS

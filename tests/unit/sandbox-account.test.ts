@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE, SEED_TOKENS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
 import { fillSlot } from '../../sandbox/platform/account'
+import { platformModules } from '../../sandbox/platform'
+import { PLATFORM_PREFIX } from '../../sandbox/platform/plugin'
 
 type Body = { code?: number | string; msg?: string; data?: unknown }
 
@@ -116,12 +118,14 @@ describe("sandbox: the personal centre's counters", () => {
     ['王芳', ACCOUNT_TOKENS.renewer, ACCOUNT_USER_IDS.renewer, { merchants: 1, publications: 2, coupons: 0 }],
     ['a fresh person', SEED_TOKENS.fresh, SEED_USER_IDS.fresh, { merchants: 0, publications: 0, coupons: 0 }],
   ])('%s: the same answers whatever order the families register in', async (_name, token, userId, expected) => {
-    const { platformModules } = await import('../../sandbox/platform')
     const { links, uploads } = await createSandboxApp()
     const reversed = Fastify()
-    await reversed.register(async (inner) => {
-      for (const register of [...platformModules].reverse()) register(inner, { links, db, uploads })
-    })
+    await reversed.register(
+      async (inner) => {
+        for (const register of [...platformModules].reverse()) register(inner, { links, db, uploads })
+      },
+      { prefix: PLATFORM_PREFIX },
+    )
     const counters = async (server: FastifyInstance) => {
       const data = async (method: 'GET' | 'POST', url: string, body?: object) =>
         ((await server.inject({ method, url, headers: { token }, ...(body ? { payload: body } : {}) })).json() as Body).data
