@@ -4,7 +4,7 @@
 // signed-in user's own.
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import { bodyOf, fail, ok } from '../core/http'
 import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS, type RealAuthSeed } from '../seed/account'
@@ -38,7 +38,7 @@ function refusal(up: ReceivedUpload) {
 }
 
 export const accountModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const db = () => ctx.db.account
   const myRecord = (request: FastifyRequest) => db().realAuths.find((r) => r.userId === me(request).id)
   const remember = (request: FastifyRequest, url: string) => {

@@ -2,7 +2,7 @@
 // must be the signed-in user; the server keeps each listing's collectCount.
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, filterText, ok, pageArgs, paginate } from '../core/http'
 import type { CollectSeed } from '../seed/listing-db'
@@ -22,7 +22,7 @@ const newestFirst = (a: CollectSeed, b: CollectSeed) => (a.createTime < b.create
 type PathArgs = { Params: { userId: string; itemId: string } }
 
 export const collectModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const mine = (request: FastifyRequest, userId: unknown) => String(userId ?? '') === me(request).id
 
   app.get<PathArgs>('/collect/status/:userId/:itemId', guard, async (request) => {

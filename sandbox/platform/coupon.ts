@@ -6,7 +6,7 @@
 // owner for a platform-wide coupon).
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, filterText, ok, type Json } from '../core/http'
 import { serverTime, SYSTEM_MERCHANT, type CouponSeed, type CouponTypeSeed } from '../seed/coupons'
@@ -79,7 +79,7 @@ function newTypeTerms(body: Json, now: number): { refused: string } | Omit<Coupo
 }
 
 export const couponModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const db = () => ctx.db.coupons
   const typeById = (id: unknown) => db().types.find((t) => t.id === text(id))
   const couponById = (id: unknown) => db().coupons.find((c) => c.id === text(id))

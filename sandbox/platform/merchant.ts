@@ -5,7 +5,7 @@
 // owner may change it or its pictures.
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import { bodyOf, fail, ok, type Json } from '../core/http'
 import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS } from '../seed/account'
@@ -64,7 +64,7 @@ export function removeMerchantPicture(db: SandboxDb, userId: string, url: string
 let created = 0
 
 export const merchantModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const mine = (request: FastifyRequest, id: unknown) => ctx.db.merchants.find((m) => m.id === text(id) && m.createUserId === me(request).id)
   const codes = new Map<string, { code: string; expires: number }>()
 

@@ -2,7 +2,7 @@
 // notifications (type "1"). A notification list only ever holds the signed-in
 // user's own notifications, whatever `receiveId` asks for.
 import type { PlatformModule } from '.'
-import { me, signedIn, userForRequest } from '../core/auth'
+import { signedIn, userForRequest } from '../core/auth'
 import { NOT_SIGNED_IN, bodyOf, fail, filterText, ok, pageArgs, paginate, type Json } from '../core/http'
 import type { NoticeRecord } from '../seed/types'
 
@@ -30,7 +30,7 @@ export function listNotices(
 }
 
 export const notifyModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
 
   app.post('/notify/list', async (request) => {
     const body = bodyOf(request.body)

@@ -7,7 +7,7 @@
 // listing (status "1") appears in the nearby answers, which read the same
 // records.
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, ok, pageArgs, paginate, type Json } from '../core/http'
 import { receiveUpload } from '../core/uploads'
@@ -70,7 +70,7 @@ export function removeListingPicture(ctx: SandboxContext, userId: string, url: s
 }
 
 export const publishModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const remember = (userId: string, url: string) => {
     const set = ctx.db.account.uploadsBy.get(userId) ?? new Set<string>()
     set.add(url)

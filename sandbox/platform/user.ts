@@ -1,6 +1,6 @@
 // Family `user`: the signed-in user's record and other users' public records.
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import { bodyOf, fail, ok } from '../core/http'
 import type { UserRecord } from '../seed/types'
 
@@ -27,7 +27,7 @@ export function updatedRecord(current: UserRecord, body: Record<string, unknown>
 }
 
 export const userModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
 
   app.get('/user/info', guard, async (request) => ok(me(request)))
 
