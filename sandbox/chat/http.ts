@@ -22,30 +22,36 @@ export function refuse(code: number, message: string): Envelope {
 
 export const TOKEN_EXPIRED: Envelope = Object.freeze(refuse(401, '登录已过期'))
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** the chat user of a route guarded by chatSignedIn */
-    chatUser?: ChatUserRecord
-  }
-}
-
 export function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name.toLowerCase()]
   const text = (Array.isArray(value) ? value[0] : value)?.trim()
   return text ? text : undefined
 }
 
-export function chatSignedIn(chat: ChatServer): preHandlerAsyncHookHandler {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = chat.state.userOfAccess(header(request, 'accessToken'))
-    if (!user) return reply.send(TOKEN_EXPIRED)
-    request.chatUser = user
-  }
+export interface ChatSignedIn {
+  /** route options of operations that need a valid access token */
+  guard: { preHandler: preHandlerAsyncHookHandler }
+  /** the chat user of a route with `guard` */
+  me(request: FastifyRequest): ChatUserRecord
 }
 
-export function chatMe(request: FastifyRequest): ChatUserRecord {
-  if (!request.chatUser) throw new Error('route is not guarded by chatSignedIn')
-  return request.chatUser
+/** The guard of the `accessToken` operations and the user it let through (kept per request, by this guard alone). */
+export function chatSignedIn(chat: ChatServer): ChatSignedIn {
+  const users = new WeakMap<FastifyRequest, ChatUserRecord>()
+  return {
+    guard: {
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const user = chat.state.userOfAccess(header(request, 'accessToken'))
+        if (!user) return reply.send(TOKEN_EXPIRED)
+        users.set(request, user)
+      },
+    },
+    me: (request) => {
+      const user = users.get(request)
+      if (!user) throw new Error('route is not guarded by chatSignedIn')
+      return user
+    },
+  }
 }
 
 /** Runs a route body: its result as a success envelope, a ChatRefusal as a refusal. */

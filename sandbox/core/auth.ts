@@ -5,13 +5,6 @@ import type { SandboxContext } from './context'
 import type { UserRecord } from '../seed/types'
 import { NOT_SIGNED_IN } from './http'
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** the signed-in user, set by the `signedIn` pre-handler */
-    sandboxUser?: UserRecord
-  }
-}
-
 function headerText(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
 }
@@ -24,17 +17,28 @@ export function userForRequest(ctx: SandboxContext, request: FastifyRequest): Us
   return userId === undefined ? undefined : ctx.db.users.find((u) => u.id === userId)
 }
 
-/** Pre-handler for operations that need a signed-in user. */
-export function signedIn(ctx: SandboxContext): preHandlerAsyncHookHandler {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = userForRequest(ctx, request)
-    if (!user) return reply.code(200).send(NOT_SIGNED_IN)
-    request.sandboxUser = user
-  }
+export interface SignedIn {
+  /** route options of operations that need a signed-in user */
+  guard: { preHandler: preHandlerAsyncHookHandler }
+  /** the signed-in user of a route with `guard` */
+  me(request: FastifyRequest): UserRecord
 }
 
-/** The signed-in user of a route guarded by `signedIn`. */
-export function me(request: FastifyRequest): UserRecord {
-  if (!request.sandboxUser) throw new Error('route is not guarded by signedIn')
-  return request.sandboxUser
+/** The guard of user-specific operations and the user it let through (kept per request, by this guard alone). */
+export function signedIn(ctx: SandboxContext): SignedIn {
+  const users = new WeakMap<FastifyRequest, UserRecord>()
+  return {
+    guard: {
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const user = userForRequest(ctx, request)
+        if (!user) return reply.code(200).send(NOT_SIGNED_IN)
+        users.set(request, user)
+      },
+    },
+    me: (request) => {
+      const user = users.get(request)
+      if (!user) throw new Error('route is not guarded by signedIn')
+      return user
+    },
+  }
 }

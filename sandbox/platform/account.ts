@@ -1,14 +1,15 @@
-// Account operations: the personal centre's agreement and counters, account
-// name, SMS codes, avatar upload, picture removal, real-name records and
-// complaints with screenshots. Every record read or changed must be the
+// Account operations: the merchant join agreement, account name, SMS codes,
+// avatar upload, picture removal, real-name records and complaints with
+// screenshots. Every record read or changed must be the
 // signed-in user's own.
-import type { FastifyRequest, RouteHandlerMethod, RouteShorthandOptions } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import { bodyOf, fail, ok } from '../core/http'
 import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS, type RealAuthSeed } from '../seed/account'
 import { removeMerchantPicture } from './merchant'
+import { removeListingPicture } from './publish'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const ACCOUNT_MAX = 20
@@ -37,9 +38,8 @@ function refusal(up: ReceivedUpload) {
 }
 
 export const accountModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const db = () => ctx.db.account
-  const countsOf = (request: FastifyRequest) => db().counts.get(me(request).id) ?? { coupons: 0, merchants: 0, publications: 0, collections: 0 }
   const myRecord = (request: FastifyRequest) => db().realAuths.find((r) => r.userId === me(request).id)
   const remember = (request: FastifyRequest, url: string) => {
     const id = me(request).id
@@ -47,35 +47,10 @@ export const accountModule: PlatformModule = (app, ctx) => {
     set.add(url)
     db().uploadsBy.set(id, set)
   }
-  // a family that answers these for real (listings, coupons, merchants) wins
-  const unlessServed = (method: 'GET' | 'POST', url: string, opts: RouteShorthandOptions, handler: RouteHandlerMethod) => {
-    if (!app.hasRoute({ method, url })) app.route({ method, url, ...opts, handler })
-  }
 
-  app.get('/api/sys/agree/getAgree', async () => ok({ content: db().agreement }))
+  app.get('/agree/getAgree', async () => ok({ content: db().agreement }))
 
-  unlessServed('POST', '/api/sys/coupon/getMyList', guard, async (request) => {
-    const body = bodyOf(request.body)
-    if (body.canuse !== true && body.canuse !== 'true') return ok([])
-    return ok(
-      Array.from({ length: countsOf(request).coupons }, (_, i) => ({
-        id: `1870${me(request).id.slice(-6)}${i}`,
-        name: ['满100减20', '到店立减10元', '全场9折'][i % 3],
-        type: (['full_off', 'full_gift', 'discount'] as const)[i % 3],
-        useStatus: '0',
-        userId: me(request).id,
-      })),
-    )
-  })
-  unlessServed('GET', '/api/sys/merchant/getCount', guard, async (request) => ok(countsOf(request).merchants))
-  unlessServed('GET', '/api/sys/user/getMyFbCount/:userId', guard, async (request) =>
-    text((request.params as { userId?: string }).userId) === me(request).id ? ok(countsOf(request).publications) : NOT_YOURS,
-  )
-  unlessServed('GET', '/api/sys/collect/getMyCollectCount/:userId', guard, async (request) =>
-    text((request.params as { userId?: string }).userId) === me(request).id ? ok(countsOf(request).collections) : NOT_YOURS,
-  )
-
-  app.post('/api/sys/user/changeAccount', guard, async (request) => {
+  app.post('/user/changeAccount', guard, async (request) => {
     const body = bodyOf(request.body)
     const user = me(request)
     if (text(body.id) !== user.id) return NOT_YOURS
@@ -87,14 +62,14 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ updated: true })
   })
 
-  app.get<{ Params: { phone: string } }>('/api/sys/user/SendSms/:phone', guard, async (request) => {
+  app.get<{ Params: { phone: string } }>('/user/SendSms/:phone', guard, async (request) => {
     const phone = text(request.params.phone)
     if (!/^1\d{10}$/.test(phone)) return fail(500, '手机号格式不正确')
     db().smsCodes.set(phone, { code: SANDBOX_SMS_CODE, expires: Date.now() + SMS_CODE_TTL_MS })
     return ok(true)
   })
 
-  app.post('/api/sys/user/verifySms', guard, async (request) => {
+  app.post('/user/verifySms', guard, async (request) => {
     const body = bodyOf(request.body)
     const user = me(request)
     if (text(body.userId) !== user.id) return NOT_YOURS
@@ -107,7 +82,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok('验证通过')
   })
 
-  app.post('/api/sys/user/uploadAvatar', guard, async (request) => {
+  app.post('/user/uploadAvatar', guard, async (request) => {
     const up = await receiveUpload(request, ctx.uploads, ctx.links, 'file')
     if (text(up.data.id) !== me(request).id) return NOT_YOURS
     const refused = refusal(up)
@@ -116,23 +91,24 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ url: up.url })
   })
 
-  app.post('/api/sys/user/removeImage', guard, async (request) => {
+  app.post('/user/removeImage', guard, async (request) => {
     const url = text(bodyOf(request.body).url)
     const record = myRecord(request)
     const slot = record ? record.photos.indexOf(url) : -1
     const uploaded = db().uploadsBy.get(me(request).id)
+    const fromListing = url !== '' && removeListingPicture(ctx, me(request).id, url)
     const fromMerchant = url !== '' && removeMerchantPicture(ctx.db, me(request).id, url)
     if (fromMerchant) {
       uploaded?.delete(url)
       return ok()
     }
-    if (url === '' || (slot < 0 && !uploaded?.has(url))) return fail(403, '无权删除该图片')
+    if (url === '' || (slot < 0 && !fromListing && !uploaded?.has(url))) return fail(403, '无权删除该图片')
     if (record && slot >= 0) record.photos[slot] = ''
     uploaded?.delete(url)
     return ok()
   })
 
-  app.get<{ Params: { userId: string } }>('/api/sys/userrealauth/getByUserId/:userId', guard, async (request) => {
+  app.get<{ Params: { userId: string } }>('/userrealauth/getByUserId/:userId', guard, async (request) => {
     if (text(request.params.userId) !== me(request).id) return NOT_YOURS
     const record = myRecord(request)
     return ok(record ? realAuthView(record) : null)
@@ -147,7 +123,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return { name, sfzh }
   }
 
-  app.post('/api/sys/userrealauth/save', guard, async (request) => {
+  app.post('/userrealauth/save', guard, async (request) => {
     const body = bodyOf(request.body)
     const checked = review(request, body)
     if ('error' in checked) return checked.error
@@ -170,7 +146,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/userrealauth/update', guard, async (request) => {
+  app.post('/userrealauth/update', guard, async (request) => {
     const body = bodyOf(request.body)
     const record = myRecord(request)
     if (!record || text(body.id) !== record.id) return NOT_YOURS
@@ -183,7 +159,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/userrealauth/uploadSfz', guard, async (request) => {
+  app.post('/userrealauth/uploadSfz', guard, async (request) => {
     const up = await receiveUpload(request, ctx.uploads, ctx.links, 'sfz')
     const record = myRecord(request)
     if (!record || text(up.data.id) !== record.id) return NOT_YOURS
@@ -193,7 +169,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ url: up.url })
   })
 
-  app.post('/api/sys/sugestion/create', guard, async (request) => {
+  app.post('/sugestion/create', guard, async (request) => {
     const body = bodyOf(request.body)
     if (text(body.createUserId) !== me(request).id) return NOT_YOURS
     const intro = typeof body.intro === 'string' ? body.intro.trim() : ''
@@ -211,7 +187,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/sugestion/update', guard, async (request) => {
+  app.post('/sugestion/update', guard, async (request) => {
     const body = bodyOf(request.body)
     const record = db().suggestions.find((s) => s.id === text(body.id))
     if (!record || record.createUserId !== me(request).id) return NOT_YOURS
@@ -223,7 +199,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/sugestion/uploadImage', guard, async (request) => {
+  app.post('/sugestion/uploadImage', guard, async (request) => {
     const up = await receiveUpload(request, ctx.uploads, ctx.links, 'image')
     const record = db().suggestions.find((s) => s.id === text(up.data.id))
     if (!record || record.createUserId !== me(request).id) return NOT_YOURS

@@ -3,5 +3,5 @@ import type { PlatformModule } from '.'
 import { ok } from '../core/http'
 
 export const adsModule: PlatformModule = (app, ctx) => {
-  app.get('/api/sys/ads/queryAll', async () => ok(undefined, { list: [...ctx.db.banners].sort((a, b) => a.sort - b.sort) }))
+  app.get('/ads/queryAll', async () => ok(undefined, { list: [...ctx.db.banners].sort((a, b) => a.sort - b.sort) }))
 }

@@ -2,7 +2,7 @@
 // must be the signed-in user; the server keeps each listing's collectCount.
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, filterText, ok, pageArgs, paginate } from '../core/http'
 import type { CollectSeed } from '../seed/listing-db'
@@ -22,16 +22,16 @@ const newestFirst = (a: CollectSeed, b: CollectSeed) => (a.createTime < b.create
 type PathArgs = { Params: { userId: string; itemId: string } }
 
 export const collectModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const mine = (request: FastifyRequest, userId: unknown) => String(userId ?? '') === me(request).id
 
-  app.get<PathArgs>('/api/sys/collect/status/:userId/:itemId', guard, async (request) => {
+  app.get<PathArgs>('/collect/status/:userId/:itemId', guard, async (request) => {
     if (!mine(request, request.params.userId)) return NOT_YOURS
     const { itemId } = request.params
     return ok(ctx.db.collects.some((c) => c.collectUserId === me(request).id && c.itemId === itemId))
   })
 
-  app.post('/api/sys/collect/save', guard, async (request) => {
+  app.post('/collect/save', guard, async (request) => {
     const body = bodyOf(request.body)
     if (!mine(request, body.collectUserId)) return NOT_YOURS
     const itemId = String(body.itemId ?? '')
@@ -52,7 +52,7 @@ export const collectModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.get<PathArgs>('/api/sys/collect/remove/:userId/:itemId', guard, async (request) => {
+  app.get<PathArgs>('/collect/remove/:userId/:itemId', guard, async (request) => {
     if (!mine(request, request.params.userId)) return NOT_YOURS
     const { itemId } = request.params
     const before = ctx.db.collects.length
@@ -62,7 +62,7 @@ export const collectModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.post('/api/sys/collect/getList', guard, async (request) => {
+  app.post('/collect/getList', guard, async (request) => {
     const body = bodyOf(request.body)
     const type = filterText(body.collectType)
     const list = ctx.db.collects
@@ -71,7 +71,7 @@ export const collectModule: PlatformModule = (app, ctx) => {
     return ok(paginate(list, pageArgs(body)))
   })
 
-  app.get<{ Params: { userId: string } }>('/api/sys/collect/getMyCollectCount/:userId', guard, async (request) => {
+  app.get<{ Params: { userId: string } }>('/collect/getMyCollectCount/:userId', guard, async (request) => {
     if (!mine(request, request.params.userId)) return NOT_YOURS
     return ok(ctx.db.collects.filter((c) => c.collectUserId === me(request).id).length)
   })

@@ -6,7 +6,7 @@
 // owner for a platform-wide coupon).
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, filterText, ok, type Json } from '../core/http'
 import { serverTime, SYSTEM_MERCHANT, type CouponSeed, type CouponTypeSeed } from '../seed/coupons'
@@ -79,7 +79,7 @@ function newTypeTerms(body: Json, now: number): { refused: string } | Omit<Coupo
 }
 
 export const couponModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const db = () => ctx.db.coupons
   const typeById = (id: unknown) => db().types.find((t) => t.id === text(id))
   const couponById = (id: unknown) => db().coupons.find((c) => c.id === text(id))
@@ -93,7 +93,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
       .map(couponView),
   })
 
-  app.post('/api/sys/coupon/getTypeList', guard, async (request) => {
+  app.post('/coupon/getTypeList', guard, async (request) => {
     const body = bodyOf(request.body)
     const merchantId = filterText(body.merchantId) ?? filterText(body.fbshId)
     const now = Date.now()
@@ -105,12 +105,12 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok(list.map((t) => typeView(request, t)))
   })
 
-  app.post('/api/sys/coupon/getTypeById', guard, async (request) => {
+  app.post('/coupon/getTypeById', guard, async (request) => {
     const t = typeById(bodyOf(request.body).id)
     return t ? ok(typeView(request, t)) : fail(500, '代金券不存在')
   })
 
-  app.post('/api/sys/coupon/getMyList', guard, async (request) => {
+  app.post('/coupon/getMyList', guard, async (request) => {
     const body = bodyOf(request.body)
     const now = Date.now()
     const usable = (c: CouponSeed) => c.useStatus === '0' && !c.voided && !ended(c, now)
@@ -118,7 +118,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok(list.map(couponView))
   })
 
-  app.post('/api/sys/coupon/save', guard, async (request) => {
+  app.post('/coupon/save', guard, async (request) => {
     const body = bodyOf(request.body)
     if (text(body.userId) !== me(request).id) return NOT_YOURS
     const t = typeById(body.couponTypeId)
@@ -145,7 +145,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.post('/api/sys/coupon/saveType', guard, async (request) => {
+  app.post('/coupon/saveType', guard, async (request) => {
     const body = bodyOf(request.body)
     const fbshId = text(body.fbshId)
     const merchantId = text(body.merchantId) || fbshId
@@ -167,7 +167,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok({ id })
   })
 
-  app.post('/api/sys/coupon/removeType', guard, async (request) => {
+  app.post('/coupon/removeType', guard, async (request) => {
     const t = typeById(bodyOf(request.body).id)
     if (!t) return fail(500, '代金券不存在')
     if (t.merchantId === SYSTEM_MERCHANT || !ownsMerchant(request, t.merchantId)) return NOT_YOURS
@@ -177,7 +177,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.post('/api/sys/coupon/getById', guard, async (request) => {
+  app.post('/coupon/getById', guard, async (request) => {
     const c = couponById(bodyOf(request.body).id)
     if (!c) return fail(500, '代金券不存在')
     // the holder, and merchants scanning it at their counter
@@ -185,7 +185,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok(couponView(c))
   })
 
-  app.post('/api/sys/coupon/update', guard, async (request) => {
+  app.post('/coupon/update', guard, async (request) => {
     const body = bodyOf(request.body)
     const c = couponById(body.id)
     if (!c) return fail(500, '代金券不存在')

@@ -13,8 +13,8 @@ export const listingModule: PlatformModule = (app, ctx) => {
       const record = list().find((r) => r.id === id)
       return record ? ok(record) : fail(500, missing)
     })
-  one('/api/sys/merchant/getById', () => ctx.db.merchants, '商家不存在')
-  one('/api/sys/sydc/getById', () => ctx.db.sydcs, '房源不存在')
-  one('/api/sys/serve/getById', () => ctx.db.serves, '服务不存在')
-  one('/api/sys/zcfc/getById', () => ctx.db.articles, '文章不存在')
+  one('/merchant/getById', () => ctx.db.merchants, '商家不存在')
+  one('/sydc/getById', () => ctx.db.sydcs, '房源不存在')
+  one('/serve/getById', () => ctx.db.serves, '服务不存在')
+  one('/zcfc/getById', () => ctx.db.articles, '文章不存在')
 }

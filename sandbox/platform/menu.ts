@@ -15,9 +15,9 @@ export function filterMenus(menus: readonly MenuEntry[], filter: Json): MenuEntr
 }
 
 export const menuModule: PlatformModule = (app, ctx) => {
-  app.get('/api/sys/menu/nav', async () =>
+  app.get('/menu/nav', async () =>
     ok(undefined, { confList: ctx.db.confList, dictList: ctx.db.dictList, menuList: ctx.db.menus }),
   )
 
-  app.post('/api/sys/menu/queryMenu', async (request) => ok(undefined, { menuList: filterMenus(ctx.db.menus, bodyOf(request.body)) }))
+  app.post('/menu/queryMenu', async (request) => ok(undefined, { menuList: filterMenus(ctx.db.menus, bodyOf(request.body)) }))
 }

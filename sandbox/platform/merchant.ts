@@ -1,10 +1,11 @@
-// Family `merchant` as its owners use it: their list, saving and updating a
-// registration (which always goes back to review), removal, the three picture
-// uploads, and the SMS code that proves the contact phone. Only a merchant's
+// Family `merchant` as its owners use it: the personal centre's counter, their
+// list, saving and updating a registration (which always goes back to review),
+// removal, the three picture uploads, and the SMS code that proves the contact
+// phone. Only a merchant's
 // owner may change it or its pictures.
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import { bodyOf, fail, ok, type Json } from '../core/http'
 import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS } from '../seed/account'
@@ -63,13 +64,15 @@ export function removeMerchantPicture(db: SandboxDb, userId: string, url: string
 let created = 0
 
 export const merchantModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
   const mine = (request: FastifyRequest, id: unknown) => ctx.db.merchants.find((m) => m.id === text(id) && m.createUserId === me(request).id)
   const codes = new Map<string, { code: string; expires: number }>()
 
-  app.post('/api/sys/merchant/getByUserId', guard, async (request) => ok(ctx.db.merchants.filter((m) => m.createUserId === me(request).id)))
+  // the personal centre's merchant counter: a fixed seed number per person
+  app.get('/merchant/getCount', guard, async (request) => ok(ctx.db.account.counts.get(me(request).id)?.merchants ?? 0))
+  app.post('/merchant/getByUserId', guard, async (request) => ok(ctx.db.merchants.filter((m) => m.createUserId === me(request).id)))
 
-  app.post('/api/sys/merchant/save', guard, async (request) => {
+  app.post('/merchant/save', guard, async (request) => {
     const body = bodyOf(request.body)
     if (text(body.createUserId) !== '' && text(body.createUserId) !== me(request).id) return NOT_YOURS
     const fields = editable(body)
@@ -91,7 +94,7 @@ export const merchantModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/merchant/update', guard, async (request) => {
+  app.post('/merchant/update', guard, async (request) => {
     const body = bodyOf(request.body)
     const record = mine(request, body.id)
     if (!record) return NOT_YOURS
@@ -104,7 +107,7 @@ export const merchantModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/api/sys/merchant/remove', guard, async (request) => {
+  app.post('/merchant/remove', guard, async (request) => {
     const id = text(bodyOf(request.body).id)
     const record = mine(request, id)
     if (!record) return NOT_YOURS
@@ -127,23 +130,23 @@ export const merchantModule: PlatformModule = (app, ctx) => {
       const problem = put(record, up.url)
       return problem ? fail(500, problem) : ok({ url: up.url })
     })
-  upload('/api/sys/merchant/uploadYyzz', 'yyzzzm', (m, url) => void (m.yyzzzm = url))
-  upload('/api/sys/merchant/uploadXcz', 'gsxcz', (m, url) => void (m.gsxcz = url))
-  upload('/api/sys/merchant/uploadQyry', 'image', (m, url) => {
+  upload('/merchant/uploadYyzz', 'yyzzzm', (m, url) => void (m.yyzzzm = url))
+  upload('/merchant/uploadXcz', 'gsxcz', (m, url) => void (m.gsxcz = url))
+  upload('/merchant/uploadQyry', 'image', (m, url) => {
     const honours = split(m.qyry)
     if (honours.length >= HONOURS_MAX) return '最多上传9张荣誉图片'
     m.qyry = [...honours, url].join(',')
     return undefined
   })
 
-  app.get<{ Params: { phone: string } }>('/api/sys/user/SendCommonSms/:phone', guard, async (request) => {
+  app.get<{ Params: { phone: string } }>('/user/SendCommonSms/:phone', guard, async (request) => {
     const phone = text(request.params.phone)
     if (!/^1\d{10}$/.test(phone)) return fail(500, '手机号格式不正确')
     codes.set(phone, { code: SANDBOX_SMS_CODE, expires: Date.now() + SMS_CODE_TTL_MS })
     return ok(true)
   })
 
-  app.post('/api/sys/user/verifyCommonSms', guard, async (request) => {
+  app.post('/user/verifyCommonSms', guard, async (request) => {
     const body = bodyOf(request.body)
     const phone = text(body.phone)
     const sent = codes.get(phone)

@@ -44,7 +44,7 @@ export function nearby<T extends Listing>(list: readonly T[], body: unknown, lng
 }
 
 export const nearbyModule: PlatformModule = (app, ctx) => {
-  app.post('/api/sys/merchant/nearby', async (request) => ok(nearby(ctx.db.merchants, request.body, 'bgdzlong', 'bgdzlnt')))
-  app.post('/api/sys/sydc/nearby', async (request) => ok(nearby(ctx.db.sydcs, request.body, 'lng', 'lat')))
-  app.post('/api/sys/serve/nearby', async (request) => ok(nearby(ctx.db.serves, request.body, 'lng', 'lat')))
+  app.post('/merchant/nearby', async (request) => ok(nearby(ctx.db.merchants, request.body, 'bgdzlong', 'bgdzlnt')))
+  app.post('/sydc/nearby', async (request) => ok(nearby(ctx.db.sydcs, request.body, 'lng', 'lat')))
+  app.post('/serve/nearby', async (request) => ok(nearby(ctx.db.serves, request.body, 'lng', 'lat')))
 }

@@ -2,7 +2,7 @@
 // notifications (type "1"). A notification list only ever holds the signed-in
 // user's own notifications, whatever `receiveId` asks for.
 import type { PlatformModule } from '.'
-import { me, signedIn, userForRequest } from '../core/auth'
+import { signedIn, userForRequest } from '../core/auth'
 import { NOT_SIGNED_IN, bodyOf, fail, filterText, ok, pageArgs, paginate, type Json } from '../core/http'
 import type { NoticeRecord } from '../seed/types'
 
@@ -30,9 +30,9 @@ export function listNotices(
 }
 
 export const notifyModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
 
-  app.post('/api/sys/notify/list', async (request) => {
+  app.post('/notify/list', async (request) => {
     const body = bodyOf(request.body)
     if (filterText(body.type) === '1') {
       const user = userForRequest(ctx, request)
@@ -43,7 +43,7 @@ export const notifyModule: PlatformModule = (app, ctx) => {
   })
 
   // marks one of the user's notifications read (or unread)
-  app.post('/api/sys/notify/updateNotice', guard, async (request) => {
+  app.post('/notify/updateNotice', guard, async (request) => {
     const body = bodyOf(request.body)
     const record = ctx.db.notices.find((n) => n.type === '1' && n.id === String(body.id ?? '') && n.receiveId === me(request).id)
     if (!record) return fail(500, '通知不存在')
@@ -53,7 +53,7 @@ export const notifyModule: PlatformModule = (app, ctx) => {
   })
 
   // marks all of the user's notifications read
-  app.post('/api/sys/notify/updateNoticeBatch', guard, async (request) => {
+  app.post('/notify/updateNoticeBatch', guard, async (request) => {
     const userId = me(request).id
     for (const n of ctx.db.notices) if (n.type === '1' && n.receiveId === userId) n.status = '1'
     return ok()

@@ -1,13 +1,13 @@
 // Publishing property listings (`sydc`) and services (`serve`) in the name of
-// one's merchant: the publisher's lists, save and update (both back to review,
-// status "0"), removal, picture uploads one at a time, and taking a listing's
-// picture out again through `user/removeImage`. Only the owner of the
+// one's merchant: the personal centre's publications counter, the publisher's
+// lists, save and update (both back to review, status "0"), removal, picture
+// uploads one at a time, and taking a listing's picture out again through
+// `user/removeImage`. Only the owner of the
 // publishing merchant may list, change or remove its listings. An approved
 // listing (status "1") appears in the nearby answers, which read the same
 // records.
-import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
-import { me, signedIn, userForRequest } from '../core/auth'
+import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, ok, pageArgs, paginate, type Json } from '../core/http'
 import { receiveUpload } from '../core/uploads'
@@ -49,40 +49,46 @@ const FAMILIES: Family[] = [
 
 let counter = 0
 
+const ownsMerchant = (ctx: SandboxContext, userId: string, merchantId: unknown) =>
+  ctx.db.merchants.some((m) => m.id === text(merchantId) && m.createUserId === userId)
+
+/**
+ * Takes a picture out of the listings of the user's merchants (removeImage of
+ * the user family); false when none of them holds it.
+ */
+export function removeListingPicture(ctx: SandboxContext, userId: string, url: string): boolean {
+  let found = false
+  for (const family of FAMILIES) {
+    for (const listing of family.list(ctx)) {
+      const pictures = text(listing.images).split(',').filter((p) => p !== '')
+      if (!pictures.includes(url) || !ownsMerchant(ctx, userId, listing.fbshId)) continue
+      listing.images = pictures.filter((p) => p !== url).join(',')
+      found = true
+    }
+  }
+  return found
+}
+
 export const publishModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
-  const ownsMerchant = (userId: string, merchantId: unknown) =>
-    ctx.db.merchants.some((m) => m.id === text(merchantId) && m.createUserId === userId)
+  const { guard, me } = signedIn(ctx)
   const remember = (userId: string, url: string) => {
     const set = ctx.db.account.uploadsBy.get(userId) ?? new Set<string>()
     set.add(url)
     ctx.db.account.uploadsBy.set(userId, set)
   }
 
-  // A listing's picture taken out by its owner leaves the listing too; the
-  // account family's handler then answers (and forgets the upload).
-  app.addHook('preHandler', async (request: FastifyRequest) => {
-    if (request.method !== 'POST' || request.url.split('?')[0] !== '/api/sys/user/removeImage') return
-    const user = userForRequest(ctx, request)
-    const url = text(bodyOf(request.body).url)
-    if (!user || url === '') return
-    for (const family of FAMILIES) {
-      for (const listing of family.list(ctx)) {
-        const pictures = text(listing.images).split(',').filter((p) => p !== '')
-        if (!pictures.includes(url) || !ownsMerchant(user.id, listing.fbshId)) continue
-        listing.images = pictures.filter((p) => p !== url).join(',')
-        remember(user.id, url)
-      }
-    }
-  })
+  // the personal centre's publications counter: a fixed seed number per person, for oneself only
+  app.get<{ Params: { userId: string } }>('/user/getMyFbCount/:userId', guard, async (request) =>
+    text(request.params.userId) === me(request).id ? ok(ctx.db.account.counts.get(me(request).id)?.publications ?? 0) : NOT_YOURS,
+  )
 
   for (const family of FAMILIES) {
-    const base = `/api/sys/${family.name}`
+    const base = `/${family.name}`
     const find = (id: unknown) => family.list(ctx).find((r) => r.id === text(id))
 
     app.post(`${base}/getList`, guard, async (request) => {
       const body = bodyOf(request.body)
-      if (!ownsMerchant(me(request).id, body.fbshId)) return NOT_YOURS
+      if (!ownsMerchant(ctx, me(request).id, body.fbshId)) return NOT_YOURS
       const mine = family.list(ctx).filter((r) => r.fbshId === text(body.fbshId))
       const sorted = [...mine].sort((a, b) => timeOf(b.createTime) - timeOf(a.createTime))
       return ok(paginate(sorted, pageArgs(body, 10)))
@@ -91,7 +97,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
     app.post(`${base}/save`, guard, async (request) => {
       const body = bodyOf(request.body)
       const user = me(request)
-      if (!ownsMerchant(user.id, body.fbshId)) return NOT_YOURS
+      if (!ownsMerchant(ctx, user.id, body.fbshId)) return NOT_YOURS
       if (text(body.title) === '') return fail(500, '请填写标题')
       const record = {
         ...writable(body),
@@ -116,8 +122,8 @@ export const publishModule: PlatformModule = (app, ctx) => {
       const user = me(request)
       const record = find(body.id)
       if (!record) return fail(500, family.missing)
-      if (!ownsMerchant(user.id, record.fbshId)) return NOT_YOURS
-      if ('fbshId' in body && !ownsMerchant(user.id, body.fbshId)) return NOT_YOURS
+      if (!ownsMerchant(ctx, user.id, record.fbshId)) return NOT_YOURS
+      if ('fbshId' in body && !ownsMerchant(ctx, user.id, body.fbshId)) return NOT_YOURS
       // only an empty list is taken from a body: it clears the stored pictures
       if (body.images === '') record.images = ''
       Object.assign(record, writable(body), { status: '0', createTime: text(body.createTime) || new Date().toISOString() })
@@ -129,7 +135,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
       const list = family.list(ctx)
       const at = list.findIndex((r) => r.id === id)
       if (at < 0) return fail(500, family.missing)
-      if (!ownsMerchant(me(request).id, list[at].fbshId)) return NOT_YOURS
+      if (!ownsMerchant(ctx, me(request).id, list[at].fbshId)) return NOT_YOURS
       list.splice(at, 1)
       ctx.db.collects = ctx.db.collects.filter((c) => c.itemId !== id)
       return ok()
@@ -140,7 +146,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
       const user = me(request)
       const record = find(up.data.id)
       if (!record) return fail(500, family.missing)
-      if (!ownsMerchant(user.id, record.fbshId)) return NOT_YOURS
+      if (!ownsMerchant(ctx, user.id, record.fbshId)) return NOT_YOURS
       if (up.refused === 'too-large') return fail(500, '图片太大了')
       if (up.refused === 'not-a-picture') return fail(500, '只能上传图片')
       if (!up.url) return fail(500, '请选择要上传的图片')

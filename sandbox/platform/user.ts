@@ -1,6 +1,6 @@
 // Family `user`: the signed-in user's record and other users' public records.
 import type { PlatformModule } from '.'
-import { me, signedIn } from '../core/auth'
+import { signedIn } from '../core/auth'
 import { bodyOf, fail, ok } from '../core/http'
 import type { UserRecord } from '../seed/types'
 
@@ -27,18 +27,18 @@ export function updatedRecord(current: UserRecord, body: Record<string, unknown>
 }
 
 export const userModule: PlatformModule = (app, ctx) => {
-  const guard = { preHandler: signedIn(ctx) }
+  const { guard, me } = signedIn(ctx)
 
-  app.get('/api/sys/user/info', guard, async (request) => ok(me(request)))
+  app.get('/user/info', guard, async (request) => ok(me(request)))
 
-  app.post('/api/sys/user/getById', guard, async (request) => {
+  app.post('/user/getById', guard, async (request) => {
     const id = bodyOf(request.body).id
     const user = ctx.db.users.find((u) => u.id === String(id ?? ''))
     if (!user) return fail(500, '用户不存在')
     return ok(user.id === me(request).id ? user : publicRecord(user))
   })
 
-  app.post('/api/sys/user/update', guard, async (request) => {
+  app.post('/user/update', guard, async (request) => {
     const current = me(request)
     const body = bodyOf(request.body)
     if (body.id !== undefined && body.id !== null && body.id !== '' && String(body.id) !== current.id) {

@@ -12,7 +12,7 @@ import { bodyOf, fail, ok } from '../core/http'
 import type { SandboxDb, UserRecord } from '../seed'
 import { chatCredential } from '../seed/users'
 
-export const WXAUTH_PAGE = '/api/sys/wxauth/authorize'
+export const WXAUTH_PATH = '/wxauth/authorize'
 /** codes are good for one sign-in within this time, as WeChat's are */
 export const CODE_TTL_MS = 5 * 60 * 1000
 
@@ -130,12 +130,12 @@ img,.blank{width:40px;height:40px;border-radius:6px;background:#07c160;flex:none
 }
 
 export const wxauthModule: PlatformModule = (app, ctx) => {
-  app.get(WXAUTH_PAGE, async (request, reply) => {
+  app.get(WXAUTH_PATH, async (request, reply) => {
     const { status, html } = page(ctx, request)
     return reply.code(status).type('text/html; charset=utf-8').send(html)
   })
 
-  app.post('/api/sys/user/appwxauth', async (request) => {
+  app.post('/user/appwxauth', async (request) => {
     const body = bodyOf(request.body)
     const code = typeof body.code === 'string' ? body.code : ''
     let user: UserRecord | undefined

@@ -43,17 +43,18 @@ export interface SuggestionSeed extends WireSuggestion {
   images: string[]
 }
 
+/** The personal centre's counters that are fixed seed numbers (coupons and collections are counted from their families' records). */
 export interface AccountCounts {
-  coupons: number
+  /** answered by the merchant family's `merchant/getCount` */
   merchants: number
+  /** answered by the publishing family's `user/getMyFbCount` */
   publications: number
-  collections: number
 }
 
 export interface AccountDb {
   realAuths: RealAuthSeed[]
   suggestions: SuggestionSeed[]
-  /** user id → the personal centre's counters */
+  /** user id → the personal centre's fixed counters (none: 0) */
   counts: Map<string, AccountCounts>
   /** phone → the code sent and when it stops being valid */
   smsCodes: Map<string, { code: string; expires: number }>
@@ -183,9 +184,9 @@ export function seedAccount(links: Links): AccountDb {
     ],
     suggestions: [],
     counts: new Map([
-      [SEED_USER_IDS.owner, { coupons: 3, merchants: 2, publications: 6, collections: 4 }],
-      [SEED_USER_IDS.member, { coupons: 1, merchants: 0, publications: 0, collections: 7 }],
-      [ACCOUNT_USER_IDS.renewer, { coupons: 0, merchants: 1, publications: 2, collections: 0 }],
+      [SEED_USER_IDS.owner, { merchants: 2, publications: 6 }],
+      [SEED_USER_IDS.member, { merchants: 0, publications: 0 }],
+      [ACCOUNT_USER_IDS.renewer, { merchants: 1, publications: 2 }],
     ]),
     smsCodes: new Map(),
     uploadsBy: new Map(),

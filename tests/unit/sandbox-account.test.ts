@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE, SEED_TOKENS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
 import { fillSlot } from '../../sandbox/platform/account'
+import { platformModules } from '../../sandbox/platform'
+import { PLATFORM_PREFIX } from '../../sandbox/platform/plugin'
 
 type Body = { code?: number | string; msg?: string; data?: unknown }
 
@@ -109,25 +111,34 @@ describe('sandbox: account operations', () => {
   })
 })
 
-describe('sandbox: counters that another family already answers', () => {
-  it('are left to that family instead of clashing', async () => {
-    const Fastify = (await import('fastify')).default
-    const { accountModule } = await import('../../sandbox/platform/account')
-    const server = Fastify()
-    const ctx = { links: { origin: '', oss: (p: string) => p, wap: (p: string) => p }, db, uploads: undefined as never }
-    await server.register(
+describe("sandbox: the personal centre's counters", () => {
+  it.each([
+    ['张明远', SEED_TOKENS.owner, SEED_USER_IDS.owner, { merchants: 2, publications: 6, coupons: 3 }],
+    ['晓雯', SEED_TOKENS.member, SEED_USER_IDS.member, { merchants: 0, publications: 0, coupons: 1 }],
+    ['王芳', ACCOUNT_TOKENS.renewer, ACCOUNT_USER_IDS.renewer, { merchants: 1, publications: 2, coupons: 0 }],
+    ['a fresh person', SEED_TOKENS.fresh, SEED_USER_IDS.fresh, { merchants: 0, publications: 0, coupons: 0 }],
+  ])('%s: the same answers whatever order the families register in', async (_name, token, userId, expected) => {
+    const { links, uploads } = await createSandboxApp()
+    const reversed = Fastify()
+    await reversed.register(
       async (inner) => {
-        // as the platform plugin does: families write full paths, the prefix is taken off again
-        inner.addHook('onRoute', (route) => {
-          if (route.url.startsWith('/api/sys/api/sys')) route.url = route.path = route.url.slice('/api/sys'.length)
-        })
-        inner.get('/api/sys/collect/getMyCollectCount/:userId', async () => ({ code: 0, data: 'from the collect family' }))
-        accountModule(inner, ctx)
+        for (const register of [...platformModules].reverse()) register(inner, { links, db, uploads })
       },
-      { prefix: '/api/sys' },
+      { prefix: PLATFORM_PREFIX },
     )
-    const res = await server.inject({ method: 'GET', url: `/api/sys/collect/getMyCollectCount/${SEED_USER_IDS.owner}`, headers: { token: SEED_TOKENS.owner } })
-    expect(res.json()).toEqual({ code: 0, data: 'from the collect family' })
-    await server.close()
+    const counters = async (server: FastifyInstance) => {
+      const data = async (method: 'GET' | 'POST', url: string, body?: object) =>
+        ((await server.inject({ method, url, headers: { token }, ...(body ? { payload: body } : {}) })).json() as Body).data
+      return {
+        merchants: await data('GET', '/api/sys/merchant/getCount'),
+        publications: await data('GET', `/api/sys/user/getMyFbCount/${userId}`),
+        collections: await data('GET', `/api/sys/collect/getMyCollectCount/${userId}`),
+        coupons: ((await data('POST', '/api/sys/coupon/getMyList', { canuse: true, useStatus: '0' })) as unknown[]).length,
+      }
+    }
+    const want = { ...expected, collections: db.collects.filter((c) => c.collectUserId === userId).length }
+    expect(await counters(app)).toEqual(want)
+    expect(await counters(reversed)).toEqual(want)
+    await reversed.close()
   })
 })

@@ -199,3 +199,17 @@ describe('sandbox: object storage', () => {
     expect(db.banners.every((b) => b.adImage.startsWith('http://localhost:8610/oss/systemicons/'))).toBe(true)
   })
 })
+
+describe('sandbox: unknown paths', () => {
+  it.each([
+    ['the platform server', '/api/sys/user/nope', 'application/json', { code: 404, msg: '接口不存在：GET /api/sys/user/nope' }],
+    ['the platform server at its root', '/api/sys', 'application/json', { code: 404, msg: '接口不存在：GET /api/sys' }],
+    ['the chat server', '/im/nope', 'application/json', { code: 404, message: '接口不存在：GET /im/nope', data: null }],
+    ['the sandbox', '/nope', 'text/plain', '沙箱里没有这个地址：/nope\n'],
+  ])('%s answers 404 in its own shape', async (_where, url, type, answer) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toContain(type)
+    expect(typeof answer === 'string' ? res.body : res.json()).toEqual(answer)
+  })
+})

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { ACCOUNT_USER_IDS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
-import { WXAUTH_PAGE, returnLink } from '../../sandbox/platform/wxauth'
+import { WXAUTH_PATH, returnLink } from '../../sandbox/platform/wxauth'
+import { PLATFORM_PREFIX } from '../../sandbox/platform/plugin'
 
 let app: FastifyInstance
 let db: SandboxDb
@@ -16,7 +17,7 @@ afterEach(async () => {
 })
 
 async function page(query: Record<string, string>) {
-  const res = await app.inject({ method: 'GET', url: `${WXAUTH_PAGE}?${new URLSearchParams(query)}` })
+  const res = await app.inject({ method: 'GET', url: `${PLATFORM_PREFIX}${WXAUTH_PATH}?${new URLSearchParams(query)}` })
   const links = [...res.body.matchAll(/href="([^"]+)" data-user-id="([^"]+)"/g)].map((m) => ({ href: m[1].replace(/&amp;/g, '&'), who: m[2] }))
   return { status: res.statusCode, body: res.body, links }
 }

@@ -1,6 +1,6 @@
 // Sign-in, token refresh, chat users and the server's settings.
 import { bodyOf } from '../../core/http'
-import { answer, chatMe, chatSignedIn, header, type ChatRoutes } from '../http'
+import { answer, chatSignedIn, header, type ChatRoutes } from '../http'
 import { ChatRefusal } from '../server'
 import type { ChatUserRecord } from '../state'
 
@@ -9,7 +9,7 @@ function userRecord(u: ChatUserRecord, online: boolean): Record<string, unknown>
 }
 
 export const accountRoutes: ChatRoutes = (app, chat) => {
-  const guard = { preHandler: chatSignedIn(chat) }
+  const { guard, me: chatMe } = chatSignedIn(chat)
 
   app.post('/login', async (request) => answer(() => chat.login(bodyOf(request.body))))
 

@@ -1,9 +1,9 @@
 // Friends and groups.
-import { answer, chatMe, chatSignedIn, text, type ChatRoutes } from '../http'
+import { answer, chatSignedIn, text, type ChatRoutes } from '../http'
 import { ChatRefusal } from '../server'
 
 export const contactRoutes: ChatRoutes = (app, chat) => {
-  const guard = { preHandler: chatSignedIn(chat) }
+  const { guard, me: chatMe } = chatSignedIn(chat)
   const s = () => chat.state
 
   app.get('/friend/list', guard, async (request) =>

@@ -1,7 +1,7 @@
 // Sending, recalling, offline pulls, history and read marks, for private and
 // group chats.
 import { bodyOf } from '../../core/http'
-import { answer, chatMe, chatSignedIn, text, whole, type ChatRoutes } from '../http'
+import { answer, chatSignedIn, text, whole, type ChatRoutes } from '../http'
 import { ChatRefusal } from '../server'
 import { MessageType, type StoredMessage } from '../state'
 
@@ -31,7 +31,7 @@ function historyPage(list: StoredMessage[], q: HistoryQuery): StoredMessage[] {
 }
 
 export const messageRoutes: ChatRoutes = (app, chat) => {
-  const guard = { preHandler: chatSignedIn(chat) }
+  const { guard, me: chatMe } = chatSignedIn(chat)
   const s = () => chat.state
 
   app.post('/message/private/send', guard, async (request) => answer(() => sendReply(chat.sendPrivate(chatMe(request), bodyOf(request.body)))))

@@ -15,7 +15,7 @@ async function receive(chat: ChatServer, request: FastifyRequest, pictures: bool
 }
 
 export const uploadRoutes: ChatRoutes = (app, chat) => {
-  const guard = { preHandler: chatSignedIn(chat) }
+  const { guard } = chatSignedIn(chat)
 
   // the sandbox keeps no separate thumbnail: both addresses are the picture
   app.post('/image/upload', guard, async (request) =>
