@@ -10,14 +10,15 @@ import type {
   SydcItem,
   SydcRecord,
 } from '@/api/types'
+import { ROUTES } from '@/constants/routes'
 import { formatDate } from './date'
 import { formatDistance } from './distance'
 import { formatMoney } from './money'
 
 export const LISTING_KINDS: Readonly<Record<ListingKind, ListingKindInfo>> = Object.freeze({
-  merchant: { route: '/pages/main/merchant/index', chatKey: 'mid', collectType: '0' },
-  sydc: { route: '/pages/main/sydc/index', chatKey: 'sid', collectType: '1' },
-  serve: { route: '/pages/main/serve/index', chatKey: 'svid', collectType: '2' },
+  merchant: { route: ROUTES.merchant, chatKey: 'mid', collectType: '0' },
+  sydc: { route: ROUTES.sydc, chatKey: 'sid', collectType: '1' },
+  serve: { route: ROUTES.serve, chatKey: 'svid', collectType: '2' },
 })
 
 /** The listing kind of a collect type ("0" merchant, "1" property, "2" service). */

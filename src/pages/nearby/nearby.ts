@@ -1,6 +1,7 @@
 // The nearby list: one tab per kind of listing, each queried afresh with the
 // kind's radius whenever it is chosen, its answer kept under the tab that
 // asked for it.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import type { NearQuery } from '@/api/types'
 import { hideTabBar, navigateTo } from '@/platform'
@@ -16,12 +17,11 @@ export interface NearbyTab {
 }
 
 export const TABS: readonly NearbyTab[] = [
-  { title: '附近的商家', kind: 'merchant', detail: '/pages/main/merchant/index' },
-  { title: '附近的服务', kind: 'serve', detail: '/pages/main/serve/index' },
-  { title: '附近的地产', kind: 'sydc', detail: '/pages/main/sydc/index' },
+  { title: '附近的商家', kind: 'merchant', detail: ROUTES.merchant },
+  { title: '附近的服务', kind: 'serve', detail: ROUTES.serve },
+  { title: '附近的地产', kind: 'sydc', detail: ROUTES.sydc },
 ]
 
-export const NEARMAP_ROUTE = '/pages/nearby/nearmap'
 export const START_HEIGHT = 500
 /** Room under a tab's list for the loading and end texts. */
 export const HEIGHT_EXTRA = 80
@@ -131,7 +131,7 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
   }
 
   function openMap(): void {
-    navigateTo(NEARMAP_ROUTE).catch(() => undefined)
+    navigateTo(ROUTES.nearmap).catch(() => undefined)
   }
 
   return {

@@ -1,6 +1,7 @@
 // The nearby map: listings around the map centre as markers, added as the map
 // moves and never rebuilt; filter tags by kind; a tapped marker is highlighted
 // and its listing shown in a card.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import type { NearQuery } from '@/api/types'
 import { confValue } from '@/app/nav-config'
@@ -38,9 +39,9 @@ export const LOAD_FAILED_TEXT = '附近的信息加载失败'
 
 const ICONS: Readonly<Record<DataType, string>> = { sh: '/static/sh.png', dc: '/static/dc.png', fw: '/static/fw.png' }
 const DETAIL_ROUTES: Readonly<Record<DataType, string>> = {
-  sh: '/pages/main/merchant/index',
-  dc: '/pages/main/sydc/index',
-  fw: '/pages/main/serve/index',
+  sh: ROUTES.merchant,
+  dc: ROUTES.sydc,
+  fw: ROUTES.serve,
 }
 
 /** A listing as the map keeps it. */

@@ -1,4 +1,6 @@
 // How one message is drawn: which layout, what it says, which actions it offers.
+import { ROUTES } from '@/constants/routes'
+import { buildRoute } from '@/utils/route-query'
 import { parseAudioContent, parseFileContent, parseImageContent, parseLinkContent, stripReceiptPrefix, hasReceiptPrefix } from '@/chat/content'
 import { type ChatMessage, type LinkCard, MessageStatus, MessageType } from '@/chat/model'
 import { maskUscc } from '../../logic/content'
@@ -30,13 +32,13 @@ export function linkLine(card: LinkCard): string {
 }
 
 const DETAIL_ROUTES = {
-  merchant: '/pages/main/merchant/index',
-  sydc: '/pages/main/sydc/index',
-  serve: '/pages/main/serve/index',
+  merchant: ROUTES.merchant,
+  sydc: ROUTES.sydc,
+  serve: ROUTES.serve,
 } as const
 
 export function linkRoute(card: LinkCard): string {
-  return `${DETAIL_ROUTES[card.linkType]}?itemId=${encodeURIComponent(String(card.itemId))}`
+  return buildRoute(DETAIL_ROUTES[card.linkType], { itemId: String(card.itemId) }, ['itemId'])
 }
 
 function unreadable(): MessageView {
