@@ -7,19 +7,19 @@ import type { NearQuery } from '@/api/types'
 import { hideTabBar, navigateTo } from '@/platform'
 import { prepareMerchant, prepareServe, prepareSydc, type MerchantItem, type ServeItem, type SydcItem } from '@/utils/listing'
 import { getLocationAsync, type LocationTexts } from '@/utils/location'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { buildRoute } from '@/utils/route-query'
 import { fetchNear, nearQuery, type NearKind } from './near'
 
 export interface NearbyTab {
   title: string
   kind: NearKind
-  detail: string
 }
 
 export const TABS: readonly NearbyTab[] = [
-  { title: '附近的商家', kind: 'merchant', detail: ROUTES.merchant },
-  { title: '附近的服务', kind: 'serve', detail: ROUTES.serve },
-  { title: '附近的地产', kind: 'sydc', detail: ROUTES.sydc },
+  { title: '附近的商家', kind: 'merchant' },
+  { title: '附近的服务', kind: 'serve' },
+  { title: '附近的地产', kind: 'sydc' },
 ]
 
 export const START_HEIGHT = 500
@@ -127,7 +127,7 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
 
   function openItem(tab: number, record: { id?: unknown }): void {
     if (record?.id === undefined || record.id === null) return
-    navigateTo(buildRoute(TABS[tab].detail, { itemId: String(record.id) })).catch(() => undefined)
+    navigateTo(buildRoute(LISTING_KINDS[TABS[tab].kind].route, { itemId: String(record.id) })).catch(() => undefined)
   }
 
   function openMap(): void {

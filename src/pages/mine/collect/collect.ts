@@ -9,7 +9,7 @@ import { StorageKeys } from '@/constants/storage'
 import { getStorage, navigateTo } from '@/platform'
 import type { CollectChange } from '@/utils/collect-change'
 import { formatDate } from '@/utils/date'
-import { kindOfCollectType, LISTING_KINDS } from '@/utils/listing'
+import { kindOfCollectType, LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute, openRoute } from '@/utils/route-query'
 

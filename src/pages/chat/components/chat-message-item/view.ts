@@ -1,5 +1,5 @@
 // How one message is drawn: which layout, what it says, which actions it offers.
-import { ROUTES } from '@/constants/routes'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { buildRoute } from '@/utils/route-query'
 import { parseAudioContent, parseFileContent, parseImageContent, parseLinkContent, stripReceiptPrefix, hasReceiptPrefix } from '@/chat/content'
 import { type ChatMessage, type LinkCard, MessageStatus, MessageType } from '@/chat/model'
@@ -31,14 +31,8 @@ export function linkLine(card: LinkCard): string {
   return [card.addressArea, card.xxaddress].filter(Boolean).join(' ')
 }
 
-const DETAIL_ROUTES = {
-  merchant: ROUTES.merchant,
-  sydc: ROUTES.sydc,
-  serve: ROUTES.serve,
-} as const
-
 export function linkRoute(card: LinkCard): string {
-  return buildRoute(DETAIL_ROUTES[card.linkType], { itemId: String(card.itemId) }, ['itemId'])
+  return buildRoute(LISTING_KINDS[card.linkType].route, { itemId: String(card.itemId) }, ['itemId'])
 }
 
 function unreadable(): MessageView {
