@@ -4,6 +4,7 @@
 // Every other readable answer body reaches the caller unchanged: the client
 // shows no message of its own. Failures reject with a RequestError.
 import { config } from '@/config'
+import { ROUTES, pagePath } from '@/constants/routes'
 import { StorageKeys } from '@/constants/storage'
 import { currentPage, getStorage, navigateTo } from '@/platform'
 import { RequestError, createCore, type Answer, type Headers } from './core'
@@ -11,8 +12,6 @@ import type { ApiBody } from './types'
 
 export { RequestError, isRequestError, isSilentError, segment } from './core'
 export type { Headers, RequestErrorKind } from './core'
-
-export const LOGIN_ROUTE = 'pages/login/index'
 
 /** What a failed call rejects with. */
 export type ApiFailure = RequestError
@@ -28,9 +27,9 @@ let loginPending = false
 
 function openLogin(): void {
   if (loginPending) return
-  if (currentPage()?.route === LOGIN_ROUTE) return
+  if (currentPage()?.route === pagePath(ROUTES.login)) return
   loginPending = true
-  navigateTo(`/${LOGIN_ROUTE}`)
+  navigateTo(ROUTES.login)
     .catch(() => undefined)
     .finally(() => {
       loginPending = false

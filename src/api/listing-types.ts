@@ -1,6 +1,6 @@
 // Listing records as pages hold them after preparing an answer: picture lists
 // split, distance and times turned into text. Never sent back to the server.
-import type { CollectType, MerchantRecord, ServeRecord, SydcRecord } from './types'
+import type { MerchantRecord, ServeRecord, SydcRecord } from './types'
 
 /** The three listing kinds, by the names the chat and the routes use. */
 export type ListingKind = 'merchant' | 'sydc' | 'serve'
@@ -19,10 +19,3 @@ export type MerchantItem = Omit<MerchantRecord, 'qyry' | 'nearkm' | 'createTime'
 export type SydcItem = Omit<SydcRecord, 'images' | 'nearkm' | 'createTime'> & Prepared & { images: string[] }
 export type ServeItem = Omit<ServeRecord, 'images' | 'tags' | 'nearkm' | 'createTime'> &
   Prepared & { images: string[]; tags: string[] }
-
-/** Where each kind lives in the app: its detail route, chat query key and collect type. */
-export interface ListingKindInfo {
-  route: string
-  chatKey: 'mid' | 'sid' | 'svid'
-  collectType: CollectType
-}

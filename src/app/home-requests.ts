@@ -3,9 +3,9 @@
 // travel while the page's own code is still loading; the page's first load
 // then takes those answers instead of asking again.
 import { ads, isSuccessBody, menu, notify } from '@/api'
+import { ROUTES, pagePath } from '@/constants/routes'
 import { launchRoute, preloadImage } from '@/platform'
 
-export const HOME_ROUTE = 'pages/main/index'
 export const MENU_FILTER = Object.freeze({ parentId: '0', isshow: 'Y' })
 export const NOTICE_QUERY = Object.freeze({ type: '0', page: '1', limit: '1' } as const)
 
@@ -27,7 +27,7 @@ export function sendHomeRequests(): HomeRequests {
 
 /** At launch: sends the home page's fetches when the app starts on it. */
 export function sendHomeRequestsEarly(): void {
-  if (launchRoute() !== HOME_ROUTE || early) return
+  if (launchRoute() !== pagePath(ROUTES.home) || early) return
   const requests = sendHomeRequests()
   early = requests
   // the page reads the outcomes; nothing here may reject unheard

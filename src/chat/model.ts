@@ -1,4 +1,5 @@
 // Chat records exchanged with the chat server and kept by the chat stores.
+import type { ListingKind } from '@/api/listing-types'
 
 /** Ids are the chat server's values, numbers or texts; 5 and "5" are the same id. */
 export type Id = string | number
@@ -181,7 +182,8 @@ export interface Chat extends ChatInfo {
   sendNickName: string
 }
 
-export type LinkType = 'merchant' | 'sydc' | 'serve'
+/** The listing kind a card is about. */
+export type LinkType = ListingKind
 
 /** Listing card carried as LINK content. */
 export interface LinkCard {

@@ -1,14 +1,13 @@
 // The chat page's address: the chat's own key (type and target id), which
 // stays the same while the list is reordered. Links made before carried the
 // chat's list position as `chatIdx`; the page still reads it.
+import { ROUTES } from '@/constants/routes'
 import { buildRoute, readQuery, type QueryInput } from '@/utils/route-query'
 import { type ChatKey, isId } from './model'
 
-const CHAT_PAGE = '/pages/chat/chat-box'
-
 /** The chat page of this chat; `extra` adds the listing the chat is about. */
 export function chatPageRoute(chat: ChatKey, extra: QueryInput = {}): string {
-  return buildRoute(CHAT_PAGE, { type: chat.type, targetId: String(chat.targetId), ...extra })
+  return buildRoute(ROUTES.chatBox, { type: chat.type, targetId: String(chat.targetId), ...extra })
 }
 
 /** The chat key of the page's query; undefined when the query names none. */

@@ -1,29 +1,8 @@
 // Preparing listing records for the list items and the detail pages.
-import type {
-  CollectType,
-  ListingKind,
-  ListingKindInfo,
-  MerchantItem,
-  MerchantRecord,
-  ServeItem,
-  ServeRecord,
-  SydcItem,
-  SydcRecord,
-} from '@/api/types'
+import type { MerchantItem, MerchantRecord, ServeItem, ServeRecord, SydcItem, SydcRecord } from '@/api/types'
 import { formatDate } from './date'
 import { formatDistance } from './distance'
 import { formatMoney } from './money'
-
-export const LISTING_KINDS: Readonly<Record<ListingKind, ListingKindInfo>> = Object.freeze({
-  merchant: { route: '/pages/main/merchant/index', chatKey: 'mid', collectType: '0' },
-  sydc: { route: '/pages/main/sydc/index', chatKey: 'sid', collectType: '1' },
-  serve: { route: '/pages/main/serve/index', chatKey: 'svid', collectType: '2' },
-})
-
-/** The listing kind of a collect type ("0" merchant, "1" property, "2" service). */
-export function kindOfCollectType(type: CollectType | string | undefined): ListingKind | undefined {
-  return (Object.keys(LISTING_KINDS) as ListingKind[]).find((k) => LISTING_KINDS[k].collectType === String(type))
-}
 
 /** A list joined by "," split into its non-empty items. */
 export function splitList(text: string | null | undefined): string[] {

@@ -3,13 +3,13 @@
 // the platform's own chooser; without it, the permission settings. H5: the
 // app's own chooser page (pages/place/choose), opened at the position when the
 // browser gives one, answering through an app-wide event.
+import { ROUTES } from '@/constants/routes'
 import { getAuthSetting, IS_H5, LOCATION_SCOPE, off, on, platformChooseLocation, type ChosenPlace } from '@/platform'
 import { getLocationAsync, openLocationSettings, type LocationTexts } from './location'
 import { buildRoute, openRoute } from './route-query'
 
 export type { ChosenPlace } from '@/platform'
 
-export const PLACE_CHOOSER_ROUTE = '/pages/place/choose'
 /** Emitted by the chooser page once, with a PlaceChosenMessage. */
 export const PLACE_CHOSEN_EVENT = 'placeChosen'
 
@@ -46,7 +46,7 @@ function openChooserPage(position: LocationTexts, denied: boolean): Promise<Chos
       resolve(message.place)
     }
     on(PLACE_CHOSEN_EVENT, handler)
-    const route = buildRoute(PLACE_CHOOSER_ROUTE, { token, lng: position.longitude, lat: position.latitude, denied: denied ? '1' : '' })
+    const route = buildRoute(ROUTES.placeChooser, { token, lng: position.longitude, lat: position.latitude, denied: denied ? '1' : '' })
     void openRoute(route).then((opened) => {
       if (opened) return
       off(PLACE_CHOSEN_EVENT, handler)

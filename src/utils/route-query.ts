@@ -1,20 +1,14 @@
 // Routes with a query, built and read per value. A value keeps its text
 // exactly: "A&B=C" and "C++培训" arrive as they were sent. Ordinary values
 // (letters, digits, Chinese text) are written into the route as they are.
-import pagesJson from '@/pages.json'
+import { ROUTES } from '@/constants/routes'
 import { navigateTo, queryDecodings, switchTab, type PageQuery } from '@/platform'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
 
 /** Tab pages: opened by switching tabs, never pushed. */
-export const TAB_ROUTES: readonly string[] = Object.freeze([
-  '/pages/main/index',
-  '/pages/nearby/index',
-  '/pages/shopcar/index',
-  '/pages/message/index',
-  '/pages/mine/index',
-])
+export const TAB_ROUTES: readonly string[] = Object.freeze([ROUTES.home, ROUTES.nearby, ROUTES.shopcar, ROUTES.message, ROUTES.mine])
 
 // characters that would end or change a value in a route's query
 // eslint-disable-next-line no-control-regex -- control characters are unsafe in a route
@@ -84,20 +78,8 @@ export function appRoute(url: string | undefined | null): string | undefined {
   return /^\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*(\?.*)?$/.test(withSlash) ? withSlash : undefined
 }
 
-interface PageTable {
-  pages: { path: string }[]
-  subPackages?: { root: string; pages: { path: string }[] }[]
-}
-
 /** Every page of the app's page table, as "/pages/...". */
-export const PAGE_ROUTES: ReadonlySet<string> = (() => {
-  const table = pagesJson as PageTable
-  const set = new Set<string>(table.pages.map((p) => `/${p.path}`))
-  for (const pkg of table.subPackages ?? []) {
-    for (const p of pkg.pages) set.add(`/${pkg.root.replace(/\/+$/, '')}/${p.path}`)
-  }
-  return set
-})()
+export const PAGE_ROUTES: ReadonlySet<string> = new Set<string>(Object.values(ROUTES))
 
 /**
  * A route given from outside (a server, a web page) when it is an app route

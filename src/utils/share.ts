@@ -1,5 +1,6 @@
 // What every page answers when the user shares it to a chat or to the timeline.
 import { getCurrentInstance } from 'vue'
+import { ROUTES } from '@/constants/routes'
 import { currentPage, runtimeTitle } from '@/platform'
 import pagesJson from '@/pages.json'
 
@@ -25,7 +26,7 @@ for (const pkg of table.subPackages ?? []) {
   for (const page of pkg.pages) pageTitles.set(`${root}/${page.path}`, page.style?.navigationBarTitleText ?? '')
 }
 
-const ENTRY_PATH = `/${table.pages[0]?.path ?? 'pages/main/index'}`
+const ENTRY_PATH = ROUTES.home
 
 export interface ShareAppMessageResult {
   title: string

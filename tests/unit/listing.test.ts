@@ -6,7 +6,6 @@ import SpList from '@/components/spList/spList.vue'
 import ServeList from '@/components/serveList/serveList.vue'
 import {
   feeText,
-  kindOfCollectType,
   maskCreditCode,
   merchantTitle,
   prepareMerchant,
@@ -76,10 +75,6 @@ describe('listing preparation', () => {
   it('service hours are bare numbers, 0 and 24 included', () => {
     expect(serviceHoursText({ fwsjStartTime: 0, fwsjEndTime: 24 })).toBe('服务时间 0-24')
     expect(serviceHoursText({ fwsjStartTime: '8', fwsjEndTime: '18' })).toBe('服务时间 8-18')
-  })
-
-  it('maps collect types to kinds', () => {
-    expect(['0', '1', '2', '3'].map(kindOfCollectType)).toEqual(['merchant', 'sydc', 'serve', undefined])
   })
 })
 

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { ROUTES } from '@/constants/routes'
 
 interface PageStyle {
   navigationStyle?: string
@@ -35,11 +36,11 @@ function sources(dir: string): string[] {
   })
 }
 
-/** Every route literal in the sources ("/pages/a/b", 'pages/a/b?x=', `/pages/a/b?…`), by where it stands. */
+/** Every route literal in the sources ("/pages/a/b", 'pages/a/b?x=', `/pages/a/b?…`), by where it stands; comments left out. */
 function routeLiterals(): Map<string, string[]> {
   const found = new Map<string, string[]>()
   for (const file of sources('src')) {
-    const text = readFileSync(file, 'utf8')
+    const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
     for (const m of text.matchAll(/["'`]\/?(pages(?:\/[A-Za-z0-9_-]+)+)/g)) {
       // a subpackage's packaged files ("/pages/chat/static/emoji/ku.png"): a static folder holds no pages
       if (m[1].split('/').includes('static')) continue
@@ -105,6 +106,17 @@ describe('the page table', () => {
   it('finds the routes the sources open', () => {
     expect(literals.has('pages/main/menu')).toBe(true)
     expect(literals.has('pages/login/index')).toBe(true)
+  })
+
+  it('is the route table: the same pages as pages.json, main package and subpackages', () => {
+    expect(Object.values(ROUTES).map((route) => route.slice(1)).sort()).toEqual([...table.keys()].sort())
+  })
+
+  it('has the pages named only by the route table', () => {
+    // the WAP site's addresses name that site's pages, which share this app's paths
+    const own = new Set(['src/constants/routes.ts', 'src/pages/main/embedded.ts'])
+    const elsewhere = [...literals].flatMap(([route, files]) => files.filter((f) => !own.has(f.split(path.sep).join('/'))).map((f) => `${route} in ${f}`))
+    expect(elsewhere).toEqual([])
   })
 
   it('holds every route the sources name, with a page file and a look of the app', () => {

@@ -15,14 +15,14 @@ import {
 } from '@/chat/model'
 import { parseLoadingContent } from '@/chat/content'
 import type { AppStores } from '@/app/stores'
+import { CALL_ROUTES, pagePath } from '@/constants/routes'
+import { buildRoute } from '@/utils/route-query'
 
 export const CMD_FORCE_OFFLINE = 2
 export const CMD_PRIVATE_MESSAGE = 3
 export const CMD_GROUP_MESSAGE = 4
 export const CMD_SYSTEM_MESSAGE = 5
 
-export const PRIVATE_CALL_ROUTE = 'pages/chat/chat-private-video'
-export const GROUP_CALL_ROUTE = 'pages/chat/chat-group-video'
 export const EVENT_RTC_PRIVATE = 'WS_RTC_PRIVATE'
 export const EVENT_RTC_GROUP = 'WS_RTC_GROUP'
 /** signalling is handed on after this delay, or the longer one when a call page had to be opened */
@@ -66,10 +66,6 @@ export function readMessage(data: unknown): ChatMessage | undefined {
   if (typeof type !== 'number' || !Number.isInteger(type)) return undefined
   const content = typeof o.content === 'string' ? o.content : o.content === undefined || o.content === null ? '' : JSON.stringify(o.content)
   return { ...(o as object), type, content } as ChatMessage
-}
-
-function encode(v: Id | string): string {
-  return encodeURIComponent(String(v))
 }
 
 export function createDispatch(ctx: DispatchContext) {
@@ -129,9 +125,9 @@ export function createDispatch(ctx: DispatchContext) {
     if (isPrivateSignal(msg.type)) {
       let delay = SIGNAL_DELAY_MS
       const invite = msg.type === MessageType.RTC_CALL_VOICE || msg.type === MessageType.RTC_CALL_VIDEO
-      if (invite && ctx.topRoute() !== PRIVATE_CALL_ROUTE) {
+      if (invite && ctx.topRoute() !== pagePath(CALL_ROUTES.private)) {
         const mode = msg.type === MessageType.RTC_CALL_VIDEO ? 'video' : 'voice'
-        ctx.navigateTo(`/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${encode(JSON.stringify(friend))}&isHost=false`).catch(() => {})
+        ctx.navigateTo(buildRoute(CALL_ROUTES.private, { mode, friend: JSON.stringify(friend), isHost: 'false' }, ['friend'])).catch(() => {})
         delay = SIGNAL_PAGE_DELAY_MS
       }
       handOn(EVENT_RTC_PRIVATE, msg, delay)
@@ -145,9 +141,9 @@ export function createDispatch(ctx: DispatchContext) {
   function insertGroupMessage(group: Group, msg: ChatMessage): void {
     if (isGroupSignal(msg.type)) {
       let delay = SIGNAL_DELAY_MS
-      if (msg.type === MessageType.RTC_GROUP_SETUP && ctx.topRoute() !== GROUP_CALL_ROUTE) {
-        const query = `groupId=${encode(group.id)}&isHost=false&inviterId=${encode(msg.sendId)}&userInfos=${encode(msg.content)}`
-        ctx.navigateTo(`/${GROUP_CALL_ROUTE}?${query}`).catch(() => {})
+      if (msg.type === MessageType.RTC_GROUP_SETUP && ctx.topRoute() !== pagePath(CALL_ROUTES.group)) {
+        const query = { groupId: String(group.id), isHost: 'false', inviterId: String(msg.sendId), userInfos: msg.content }
+        ctx.navigateTo(buildRoute(CALL_ROUTES.group, query, ['groupId', 'inviterId', 'userInfos'])).catch(() => {})
         delay = SIGNAL_PAGE_DELAY_MS
       }
       handOn(EVENT_RTC_GROUP, msg, delay)

@@ -12,6 +12,7 @@ import { getStorage, navigateTo, showToast } from '@/platform'
 import { ensureChatSignIn, hasChatSignIn } from './sign-in'
 import { useChatStore, useFriendStore } from '@/stores/chat'
 import { useUserStore } from '@/stores/user'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 
 export interface StartChatInput {
   /** the calling page (its public instance); the chat client and stores are app-wide, so it is not read */
@@ -24,9 +25,6 @@ export interface StartChatInput {
   loginPrompt: Ref<boolean>
 }
 
-/** The chat page's query key for the listing, by kind. */
-const QUERY_KEY: Record<ListingKind, string> = { sydc: 'sid', serve: 'svid', merchant: 'mid' }
-
 /** True when a token and a user record with an id are there (read afresh each time). */
 export function signedIn(): boolean {
   const token = getStorage<string>(StorageKeys.TOKEN)
@@ -35,7 +33,7 @@ export function signedIn(): boolean {
 }
 
 export function chatBoxRoute(chat: ChatKey, kind: ListingKind, listingId: Id): string {
-  return chatPageRoute(chat, { [QUERY_KEY[kind]]: String(listingId) })
+  return chatPageRoute(chat, { [LISTING_KINDS[kind].chatKey]: String(listingId) })
 }
 
 export const OWN_LISTING_TEXT = '这是您自己发布的信息'

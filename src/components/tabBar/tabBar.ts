@@ -1,14 +1,15 @@
 // The custom bottom tab bar's items, its unread badge and what a tap does.
+import { ROUTES } from '@/constants/routes'
 import { reloadCurrentPage, showToast, switchTab } from '@/platform'
 import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
 import type { TabItem } from './types'
 
 export const TAB_ITEMS: readonly TabItem[] = Object.freeze([
-  { name: '首页', route: '/pages/main/index', icon: '/static/app/shouye.png', activeIcon: '/static/app/shouyefill.png' },
-  { name: '附近', route: '/pages/nearby/index', icon: '/static/app/fujin.png', activeIcon: '/static/app/fujinfill.png' },
-  { name: '消息', route: '/pages/message/index', icon: '/static/app/xiaoxi.png', activeIcon: '/static/app/xiaoxifill.png' },
-  { name: '我的', route: '/pages/mine/index', icon: '/static/app/wode.png', activeIcon: '/static/app/wodefill.png' },
+  { name: '首页', route: ROUTES.home, icon: '/static/app/shouye.png', activeIcon: '/static/app/shouyefill.png' },
+  { name: '附近', route: ROUTES.nearby, icon: '/static/app/fujin.png', activeIcon: '/static/app/fujinfill.png' },
+  { name: '消息', route: ROUTES.message, icon: '/static/app/xiaoxi.png', activeIcon: '/static/app/xiaoxifill.png' },
+  { name: '我的', route: ROUTES.mine, icon: '/static/app/wode.png', activeIcon: '/static/app/wodefill.png' },
 ])
 
 /** The item that carries the unread badge. */

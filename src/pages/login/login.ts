@@ -1,6 +1,8 @@
 // What the login page does: the agreement rule, the WeChat sign-in per build,
 // the platform sign-in, the chat sign-in that follows it, and where the person
 // goes afterwards.
+import { ROUTES } from '@/constants/routes'
+import { buildRoute } from '@/utils/route-query'
 import { user } from '@/api'
 import type { UserRecord, WxProfile } from '@/api/types'
 import { isSuccessBody } from '@/api/client'
@@ -30,8 +32,6 @@ import { openPrivacyContract, startWebAuth, takeWebAuthReturn, wxMiniProgramSign
 export { chatPassword, chatSignIn } from '@/app/chat/sign-in'
 
 export const AGREE = 'agree'
-export const LOGIN_ROUTE = '/pages/login/index'
-export const HOME_ROUTE = '/pages/main/index'
 export const TEXT_AGREE_FIRST = '请勾选同意隐私协议'
 export const TEXT_AUTHORISING = '正在获取授权'
 export const TEXT_SIGNED_IN = '登录成功'
@@ -54,7 +54,7 @@ function hasFromDetail(fromdetail: unknown): boolean {
 
 /** The login route with `fromdetail` kept, for coming back from WeChat. */
 export function loginReturnRoute(fromdetail?: string): string {
-  return hasFromDetail(fromdetail) ? `${LOGIN_ROUTE}?fromdetail=${encodeURIComponent(String(fromdetail))}` : LOGIN_ROUTE
+  return hasFromDetail(fromdetail) ? buildRoute(ROUTES.login, { fromdetail: String(fromdetail) }, ['fromdetail']) : ROUTES.login
 }
 
 function failed(text: string): void {
@@ -152,14 +152,14 @@ async function leave(fromdetail?: string): Promise<void> {
     removeStorage(LOGIN_RETURN_KEY)
     // after the round trip through WeChat (H5) the page below is gone: open it again
     if (pageStack().length < 2 && typeof back === 'string' && back.startsWith('/')) {
-      await redirectTo(back).catch(() => switchTab(HOME_ROUTE).catch(() => {}))
+      await redirectTo(back).catch(() => switchTab(ROUTES.home).catch(() => {}))
       return
     }
-    await navigateBack().catch(() => switchTab(HOME_ROUTE).catch(() => {}))
+    await navigateBack().catch(() => switchTab(ROUTES.home).catch(() => {}))
     return
   }
   try {
-    await switchTab(HOME_ROUTE)
+    await switchTab(ROUTES.home)
   } catch {
     return
   }
@@ -174,5 +174,5 @@ export function openAgreement(): void {
     return
   }
   const url = `${config.wapSite.replace(/\/+$/, '')}/pages/agreement/privacy`
-  navigateTo(`/pages/main/third?url=${encodeURIComponent(url)}`).catch(() => {})
+  navigateTo(buildRoute(ROUTES.third, { url }, ['url'])).catch(() => {})
 }

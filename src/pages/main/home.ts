@@ -1,5 +1,6 @@
 // The home page's state and handlers: city picker, menu grid, banners, the
 // latest announcement and the second row of entries.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import { isSuccessBody } from '@/api'
 import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
@@ -21,7 +22,6 @@ export const MAIN_MENU_SCAN = 14
 /** Placeholder items shown while the menus are being fetched. */
 export const MENU_PLACEHOLDERS = 14
 export const SECOND_ROW_PLACEHOLDERS = 5
-export const ALL_MENUS_ROUTE = '/pages/main/menu'
 export const CITY_DICT = 'PLAT_CITYS'
 
 /** The fixed last grid item. */
@@ -85,7 +85,7 @@ export function isActiveMenu(entry: MenuEntry): boolean {
 
 /** Where an active grid menu leads: the jump page for type 1, else its own route. */
 export function menuRoute(entry: MenuEntry): string | undefined {
-  if (String(entry.type) === '1') return buildRoute('/pages/main/jump', { menuId: entry.menuId ?? '', title: entry.name ?? '' })
+  if (String(entry.type) === '1') return buildRoute(ROUTES.jump, { menuId: entry.menuId ?? '', title: entry.name ?? '' })
   return appRoute(entry.url)
 }
 
@@ -93,14 +93,14 @@ export function menuRoute(entry: MenuEntry): string | undefined {
 export function bannerRoute(banner: Banner): string | undefined {
   if (String(banner.jumpType) === '1') {
     const url = (banner.jumpUrl ?? '').trim()
-    return isWebAddress(url) ? buildRoute('/pages/main/third', { url }, ['url']) : undefined
+    return isWebAddress(url) ? buildRoute(ROUTES.third, { url }, ['url']) : undefined
   }
   return appRoute(banner.jumpUrl)
 }
 
 /** The search page with the current city's name (read back with readQuery). */
 export function searchRoute(cityName: string): string {
-  return buildRoute('/pages/main/search', { city: cityName })
+  return buildRoute(ROUTES.search, { city: cityName })
 }
 
 export function noticeText(record: NoticeRecord | undefined | null): string {
@@ -224,7 +224,7 @@ export function useHome() {
   }
 
   function tapAllMenus(): void {
-    open(ALL_MENUS_ROUTE)
+    open(ROUTES.menu)
   }
 
   /** The second row is not usable yet, whatever its entries say. */

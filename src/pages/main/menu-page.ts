@@ -1,5 +1,6 @@
 // The category menu page: every category menu, grouped under its top-level
 // menu, and where a tap on a group's head or on one of its children leads.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import { isSuccessBody, menu } from '@/api'
 import type { MenuEntry } from '@/api/types'
@@ -30,7 +31,7 @@ export function menuTap(group: MenuEntry, child?: MenuEntry): TapResult {
   if (!isType1(group)) return own(group)
   if (child && !isType1(child)) return own(child)
   return {
-    route: buildRoute('/pages/main/jump', {
+    route: buildRoute(ROUTES.jump, {
       menuId: group.menuId ?? '',
       title: group.name ?? '',
       filterSubMenu: child?.menuId ?? '',

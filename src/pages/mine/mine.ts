@@ -1,5 +1,6 @@
 // The personal centre: what its header shows, its counters, and the merchant
 // join agreement that comes before registering a merchant.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import { agree, collect, coupon, isSuccessBody, merchant, user as userApi } from '@/api'
 import type { UserRecord } from '@/api/types'
@@ -8,9 +9,6 @@ import { useUserStore } from '@/stores/user'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { isRealNamed, textOf } from '@/utils/user-record'
 
-export const LOGIN_ROUTE = '/pages/login/index'
-export const EDIT_MERCHANT_ROUTE = '/pages/mine/merchant/editMerchant'
-export const PUBLICATIONS_ROUTE = '/pages/mine/fb/fbContent'
 export const TEXT_NO_MERCHANT = '您还没有商家入驻'
 export const TEXT_FAILED = '网络不给力，请稍后重试'
 export const DEFAULT_NAME = '禾木坊'
@@ -103,7 +101,7 @@ export async function loadCentre(state: CentreState): Promise<boolean> {
     resetCentre(state)
     if (!state.loginOpened) {
       state.loginOpened = true
-      await navigateTo(LOGIN_ROUTE).catch(() => undefined)
+      await navigateTo(ROUTES.login).catch(() => undefined)
     }
     return false
   }
@@ -166,7 +164,7 @@ export function openPublications(state: CentreState): void {
     showToast(TEXT_NO_MERCHANT)
     return
   }
-  void navigateTo(PUBLICATIONS_ROUTE).catch(() => undefined)
+  void navigateTo(ROUTES.publications).catch(() => undefined)
 }
 
 /**
@@ -187,7 +185,7 @@ export async function merchantEntry(state: CentreState): Promise<void> {
   }
   useUserStore().setUserInfo(record)
   if (record.consentAgreement === 'Y') {
-    await navigateTo(EDIT_MERCHANT_ROUTE).catch(() => undefined)
+    await navigateTo(ROUTES.editMerchant).catch(() => undefined)
     return
   }
   state.agreementShown = true
@@ -215,7 +213,7 @@ export async function answerAgreement(state: CentreState, accept: boolean): Prom
   }
   store.setUserInfo(next)
   state.agreementShown = false
-  if (accept) await navigateTo(EDIT_MERCHANT_ROUTE).catch(() => undefined)
+  if (accept) await navigateTo(ROUTES.editMerchant).catch(() => undefined)
   return true
 }
 

@@ -1,10 +1,10 @@
 // What the nearby list and the nearby map share: the query for each kind of
 // listing, with its radius from CONFS, and the fetch that answers a list.
 import { isSuccessBody, merchant, serve, sydc } from '@/api'
-import type { ApiBody, NearQuery } from '@/api/types'
+import type { ApiBody, ListingKind, NearQuery } from '@/api/types'
 import { confValue, type ConfId } from '@/app/nav-config'
 
-export type NearKind = 'merchant' | 'serve' | 'sydc'
+export type NearKind = ListingKind
 
 export const RADIUS_SETTING: Readonly<Record<NearKind, ConfId>> = Object.freeze({
   merchant: 'merchant_near_km',

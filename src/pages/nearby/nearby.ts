@@ -1,27 +1,27 @@
 // The nearby list: one tab per kind of listing, each queried afresh with the
 // kind's radius whenever it is chosen, its answer kept under the tab that
 // asked for it.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import type { NearQuery } from '@/api/types'
 import { hideTabBar, navigateTo } from '@/platform'
 import { prepareMerchant, prepareServe, prepareSydc, type MerchantItem, type ServeItem, type SydcItem } from '@/utils/listing'
 import { getLocationAsync, type LocationTexts } from '@/utils/location'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { buildRoute } from '@/utils/route-query'
 import { fetchNear, nearQuery, type NearKind } from './near'
 
 export interface NearbyTab {
   title: string
   kind: NearKind
-  detail: string
 }
 
 export const TABS: readonly NearbyTab[] = [
-  { title: '附近的商家', kind: 'merchant', detail: '/pages/main/merchant/index' },
-  { title: '附近的服务', kind: 'serve', detail: '/pages/main/serve/index' },
-  { title: '附近的地产', kind: 'sydc', detail: '/pages/main/sydc/index' },
+  { title: '附近的商家', kind: 'merchant' },
+  { title: '附近的服务', kind: 'serve' },
+  { title: '附近的地产', kind: 'sydc' },
 ]
 
-export const NEARMAP_ROUTE = '/pages/nearby/nearmap'
 export const START_HEIGHT = 500
 /** Room under a tab's list for the loading and end texts. */
 export const HEIGHT_EXTRA = 80
@@ -127,11 +127,11 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
 
   function openItem(tab: number, record: { id?: unknown }): void {
     if (record?.id === undefined || record.id === null) return
-    navigateTo(buildRoute(TABS[tab].detail, { itemId: String(record.id) })).catch(() => undefined)
+    navigateTo(buildRoute(LISTING_KINDS[TABS[tab].kind].route, { itemId: String(record.id) })).catch(() => undefined)
   }
 
   function openMap(): void {
-    navigateTo(NEARMAP_ROUTE).catch(() => undefined)
+    navigateTo(ROUTES.nearmap).catch(() => undefined)
   }
 
   return {

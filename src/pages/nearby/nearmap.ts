@@ -9,6 +9,7 @@ import { formatDate } from '@/utils/date'
 import { formatDistance } from '@/utils/distance'
 import { getLocationAsync, type LocationTexts } from '@/utils/location'
 import { zoomForPoints } from '@/utils/map-zoom'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { buildRoute } from '@/utils/route-query'
 import { fetchNear, nearQuery, type NearKind } from './near'
 
@@ -37,11 +38,7 @@ export const NO_POSITION_TEXT = '未能获取您的位置，可拖动地图查�
 export const LOAD_FAILED_TEXT = '附近的信息加载失败'
 
 const ICONS: Readonly<Record<DataType, string>> = { sh: '/static/sh.png', dc: '/static/dc.png', fw: '/static/fw.png' }
-const DETAIL_ROUTES: Readonly<Record<DataType, string>> = {
-  sh: '/pages/main/merchant/index',
-  dc: '/pages/main/sydc/index',
-  fw: '/pages/main/serve/index',
-}
+const KIND_OF = Object.fromEntries(LOAD_ORDER.map(({ kind, datatype }) => [datatype, kind])) as Readonly<Record<DataType, NearKind>>
 
 /** A listing as the map keeps it. */
 export interface NearItem {
@@ -144,7 +141,7 @@ export function activeMarker(m: NearMarker): NearMarker {
 }
 
 export function detailRoute(item: Pick<NearItem, 'datatype' | 'id'>): string {
-  return buildRoute(DETAIL_ROUTES[item.datatype], { itemId: item.id })
+  return buildRoute(LISTING_KINDS[KIND_OF[item.datatype]].route, { itemId: item.id })
 }
 
 export interface NearMapDeps {

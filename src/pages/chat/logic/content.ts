@@ -1,7 +1,8 @@
 // What the chat page builds and shows from its state: message bodies, the
 // listing card, the title and each message's head picture and sender name.
-import type { MerchantRecord, ServeRecord, SydcRecord } from '@/api/types'
+import type { MerchantItem, ServeItem, SydcItem } from '@/api/types'
 import { maskCreditCode } from '@/utils/listing'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { AT_ALL_ID, RECEIPT_PREFIX, buildLinkContent, mentionText } from '@/chat/content'
 import { type Chat, type ChatMessage, type ChatUser, type GroupMember, type Id, type LinkCard, type LinkType, isId, sameId } from '@/chat/model'
 
@@ -13,17 +14,16 @@ export interface ListingRef {
   itemId: string
 }
 
-export type ListingRecord = (MerchantRecord & SydcRecord & ServeRecord) & { preview?: string }
+/** The pinned listing as its kind prepares it; the fields of any kind may be read. */
+export type ListingRecord = Partial<MerchantItem & SydcItem & ServeItem>
 
-/** The listing reference from the page query: sid before svid before mid. */
+/** Which listing the page query names when it names more than one. */
+const QUERY_ORDER: readonly LinkType[] = ['sydc', 'serve', 'merchant']
+
+/** The listing reference from the page query (by each kind's chat key): a property before a service before a merchant. */
 export function listingRefOf(query: Record<string, string | undefined>): ListingRef | undefined {
-  const pick: [string, LinkType][] = [
-    ['sid', 'sydc'],
-    ['svid', 'serve'],
-    ['mid', 'merchant'],
-  ]
-  for (const [key, type] of pick) {
-    const v = query[key]
+  for (const type of QUERY_ORDER) {
+    const v = query[LISTING_KINDS[type].chatKey]
     if (typeof v === 'string' && v !== '') return { type, itemId: v }
   }
   return undefined
@@ -65,12 +65,6 @@ export function targetFields(chat: Pick<Chat, 'type' | 'targetId'>): Pick<ChatMe
 /** First 4 characters, "*****", last 3; "" without a code. */
 export function maskUscc(uscc: unknown): string {
   return typeof uscc === 'string' && uscc !== '' ? maskCreditCode(uscc) : ''
-}
-
-/** The record's pictures: `images` split at ",", `preview` its first entry. */
-export function withPreview<T extends { images?: string }>(record: T): T & { imageList: string[]; preview: string } {
-  const imageList = typeof record.images === 'string' ? record.images.split(',').filter((s) => s !== '') : []
-  return { ...record, imageList, preview: imageList[0] ?? '' }
 }
 
 /** The listing card of the pinned listing. */

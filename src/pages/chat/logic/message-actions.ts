@@ -3,11 +3,11 @@
 import { chatApi } from '@/chat/api'
 import { RECALL_TEXT, parseFileContent } from '@/chat/content'
 import { type ChatMessage, MessageStatus, MessageType, isId } from '@/chat/model'
+import { CALL_ROUTES } from '@/constants/routes'
+import { buildRoute } from '@/utils/route-query'
 import { navigateTo, showModal, showToast } from '@/platform'
 import { downloadFile, openDocument } from '@/platform/chat-media'
 import type { ChatContext } from './context'
-
-const CALL_PAGE = '/pages/chat/chat-private-video'
 
 export function useMessageActions(ctx: ChatContext) {
   const { state, chatStore } = ctx
@@ -51,7 +51,7 @@ export function useMessageActions(ctx: ChatContext) {
       nickName: chat.showName,
       headImage: chat.headImage,
     }
-    void navigateTo(`${CALL_PAGE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=true`)
+    void navigateTo(buildRoute(CALL_ROUTES.private, { mode, friend: JSON.stringify(friend), isHost: 'true' }, ['friend']))
   }
 
   return { recall, remove, download, callBack }

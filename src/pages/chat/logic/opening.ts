@@ -2,13 +2,13 @@
 // chats are loaded), the facts shown about it (friend or group, members, title,
 // the pinned listing), and leaving it.
 import { computed, watch } from 'vue'
-import { merchant, serve, sydc } from '@/api'
 import { chatApi } from '@/chat/api'
 import { chatKeyOfQuery } from '@/chat/route'
 import { type Chat, type Id, isId } from '@/chat/model'
 import { setNavigationBarTitle } from '@/platform'
+import { loadListing as fetchListing } from '@/utils/listing-kinds'
 import type { ChatContext } from './context'
-import { chatIdxOf, chatTitle, firstDrawnIndex, listingRefOf, withPreview, type ListingRecord, type ListingRef } from './content'
+import { chatIdxOf, chatTitle, firstDrawnIndex, listingRefOf, type ListingRecord, type ListingRef } from './content'
 
 /** How long a page opened at start-up waits for the stored chats before it says the chat is gone. */
 const CHATS_WAIT_MS = 10000
@@ -125,12 +125,10 @@ export function useOpening(ctx: ChatContext, { markRead, scrollToBottom }: Openi
 
   async function loadListing(ref: ListingRef): Promise<void> {
     try {
-      const fetch = ref.type === 'merchant' ? merchant.getById : ref.type === 'sydc' ? sydc.getSydcById : serve.getServeById
-      const res = await fetch(ref.itemId)
-      const record = res.data
+      const item = await fetchListing(ref.type, ref.itemId)
       // the card may have been sent (and unpinned) while the record was on its way
-      if (!record || typeof record !== 'object' || state.listingRef?.itemId !== ref.itemId) return
-      state.listing = ref.type === 'merchant' ? (record as ListingRecord) : (withPreview(record as ListingRecord) as ListingRecord)
+      if (!item || state.listingRef?.itemId !== ref.itemId) return
+      state.listing = item as ListingRecord
       // the card takes room above the list: keep the newest message in view
       void scrollToBottom()
     } catch {

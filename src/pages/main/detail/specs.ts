@@ -1,17 +1,16 @@
 // The three detail pages' fields for the shared actions.
-import { merchant, serve, sydc } from '@/api'
-import type { MerchantItem, ServeItem, SydcItem } from '@/api/types'
-import { prepareMerchant, prepareServe, prepareSydc } from '@/utils/listing'
+import type { MerchantItem, MerchantRecord, ServeItem, ServeRecord, SydcItem, SydcRecord } from '@/api/types'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { sanitizeHtml } from '@/utils/rich-text'
 import type { DetailSpec } from './use-detail'
 
 /** A prepared record with its rich text made safe to draw. */
 export type Detail<T> = T & { html: string }
 
-export const merchantSpec: DetailSpec<Parameters<typeof prepareMerchant>[0], Detail<MerchantItem>> = {
+export const merchantSpec: DetailSpec<MerchantRecord, Detail<MerchantItem>> = {
   kind: 'merchant',
-  fetch: (id) => merchant.getById(id),
-  prepare: (r) => ({ ...prepareMerchant(r), html: sanitizeHtml(r.gsjs) }),
+  fetch: LISTING_KINDS.merchant.fetch,
+  prepare: (r) => ({ ...LISTING_KINDS.merchant.prepare(r), html: sanitizeHtml(r.gsjs) }),
   collected: (p) => ({ name: p.name ?? '', image: p.gsxcz || null }),
   phone: (p) => p.lxrdh,
   place: (p) => ({ targetLng: p.bgdzlong, targetLat: p.bgdzlnt, target: p.bgdz }),
@@ -19,10 +18,10 @@ export const merchantSpec: DetailSpec<Parameters<typeof prepareMerchant>[0], Det
   publisherId: (p) => p.createUserId,
 }
 
-export const sydcSpec: DetailSpec<Parameters<typeof prepareSydc>[0], Detail<SydcItem>> = {
+export const sydcSpec: DetailSpec<SydcRecord, Detail<SydcItem>> = {
   kind: 'sydc',
-  fetch: (id) => sydc.getSydcById(id),
-  prepare: (r) => ({ ...prepareSydc(r), html: sanitizeHtml(r.intro) }),
+  fetch: LISTING_KINDS.sydc.fetch,
+  prepare: (r) => ({ ...LISTING_KINDS.sydc.prepare(r), html: sanitizeHtml(r.intro) }),
   collected: (p) => ({ name: p.title ?? '', image: p.images[0] ?? null }),
   phone: (p) => p.lxdh,
   place: (p) => ({ targetLng: p.lng, targetLat: p.lat, target: p.xxaddress }),
@@ -30,10 +29,10 @@ export const sydcSpec: DetailSpec<Parameters<typeof prepareSydc>[0], Detail<Sydc
   publisherId: (p) => p.fbrId,
 }
 
-export const serveSpec: DetailSpec<Parameters<typeof prepareServe>[0], Detail<ServeItem>> = {
+export const serveSpec: DetailSpec<ServeRecord, Detail<ServeItem>> = {
   kind: 'serve',
-  fetch: (id) => serve.getServeById(id),
-  prepare: (r) => ({ ...prepareServe(r), html: sanitizeHtml(r.intro) }),
+  fetch: LISTING_KINDS.serve.fetch,
+  prepare: (r) => ({ ...LISTING_KINDS.serve.prepare(r), html: sanitizeHtml(r.intro) }),
   collected: (p) => ({ name: p.title ?? '', image: p.images[0] ?? null }),
   phone: (p) => p.lxdh,
   place: (p) => ({ targetLng: p.lng, targetLat: p.lat, target: p.xxaddress }),

@@ -1,6 +1,7 @@
 // What the merchant, property and service detail pages share: loading with the
 // collected state, the collect control, the login prompt, phone, route map,
 // picture preview, share and send message. Each page gives its own fields.
+import { ROUTES } from '@/constants/routes'
 import { getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
 import { collect, isSuccessBody } from '@/api'
 import type { ApiBody, Id, ListingKind } from '@/api/types'
@@ -8,14 +9,13 @@ import { startChat } from '@/app/chat/start-chat'
 import { config } from '@/config'
 import { navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
 import { storedUser } from '@/stores/user'
-import { LISTING_KINDS } from '@/utils/listing'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { callPhone } from '@/utils/phone'
 import { announceCollectChange } from '@/utils/collect-change'
 import { buildRoute, openRoute, readQuery } from '@/utils/route-query'
 import { usePageShare } from '@/utils/share'
 
-export const LOGIN_ROUTE = '/pages/login/index'
 export const NO_PHONE_TEXT = '暂无联系方式'
 export const LOGIN_PROMPT = Object.freeze({
   title: '提示',
@@ -94,7 +94,7 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
 
   async function toggleCollect(): Promise<void> {
     if (!user?.id) {
-      void navigateTo(LOGIN_ROUTE).catch(() => undefined)
+      void navigateTo(ROUTES.login).catch(() => undefined)
       return
     }
     const current = record.value
@@ -140,7 +140,7 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
 
   function openMap(): void {
     const current = loaded()
-    if (current) void openRoute(buildRoute('/pages/map/index', spec.place(current)))
+    if (current) void openRoute(buildRoute(ROUTES.map, spec.place(current)))
   }
 
   function openMerchant(merchantId: Id | undefined): void {
@@ -162,7 +162,7 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
   watch(loginPrompt, async (shown) => {
     if (!shown) return
     const confirmed = await showModal(LOGIN_PROMPT)
-    if (confirmed) await navigateTo(`${LOGIN_ROUTE}?fromdetail=true`).catch(() => undefined)
+    if (confirmed) await navigateTo(buildRoute(ROUTES.login, { fromdetail: 'true' })).catch(() => undefined)
     loginPrompt.value = false
   })
 

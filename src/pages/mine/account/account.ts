@@ -1,5 +1,6 @@
 // The account pages: the account name shown, saving the basic information and
 // the account name, the avatar, and signing out.
+import { ROUTES } from '@/constants/routes'
 import { isSuccessBody, user as userApi } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { SIGN_OUT_CONFIRM_TEXT, SIGN_OUT_TITLE, forgetPerson } from '@/app/sign-out'
@@ -7,7 +8,6 @@ import { emit, hideLoading, navigateBackIfAny, showLoading, showModal, showToast
 import { useUserStore } from '@/stores/user'
 import { REFRESH_EVENT, textOf } from '@/utils/user-record'
 
-export const HOME_ROUTE = '/pages/main/index'
 export const TEXT_SAVED = '保存成功'
 export const TEXT_SAVE_FAILED = '保存失败，请稍后重试'
 export const TEXT_ACCOUNT_TAKEN = '账号已存在，请重新输入'
@@ -139,7 +139,7 @@ export async function changeAccount(account: string): Promise<AccountChangeResul
  */
 export async function signOut(): Promise<void> {
   forgetPerson()
-  await switchTab(HOME_ROUTE).catch(() => undefined)
+  await switchTab(ROUTES.home).catch(() => undefined)
 }
 
 /** "退出登录": asks first, since the chats and drafts on this phone go with the sign-in. */

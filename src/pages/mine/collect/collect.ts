@@ -1,6 +1,7 @@
 // My collections: one tab per listing kind, 50 per page, further pages as the
 // person scrolls. Each tab keeps its own paging, loading and finished state; a
 // failed page ends its spinner and is asked again on the next scroll.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import { collect, isSuccessBody } from '@/api'
 import type { CollectRecord, CollectType, Id, UserRecord } from '@/api/types'
@@ -8,12 +9,11 @@ import { StorageKeys } from '@/constants/storage'
 import { getStorage, navigateTo } from '@/platform'
 import type { CollectChange } from '@/utils/collect-change'
 import { formatDate } from '@/utils/date'
-import { kindOfCollectType, LISTING_KINDS } from '@/utils/listing'
+import { kindOfCollectType, LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute, openRoute } from '@/utils/route-query'
 
 export const PAGE_SIZE = '50'
-export const LOGIN_ROUTE = '/pages/login/index'
 export const START_HEIGHT = 150
 
 export interface CollectTab {
@@ -155,7 +155,7 @@ export function createCollectPage(measure: (index: number) => Promise<number>) {
   }
 
   function signIn(): void {
-    void navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    void navigateTo(ROUTES.login).catch(() => undefined)
   }
 
   return { state, start, show, applyChange, signIn, choose, reachBottom, open, remeasure }

@@ -1,13 +1,13 @@
 // The presentation page's route: the coupon record travels whole, as its JSON
 // text percent-encoded, and is read back on the page without a fetch.
+import { ROUTES } from '@/constants/routes'
 import type { Coupon } from '@/api/types'
 import type { PageQuery } from '@/platform'
 import { buildRoute, readQuery } from '@/utils/route-query'
 
-export const COUPON_SHOW_ROUTE = '/pages/mine/djq/couponShow'
 
 export function couponShowRoute(coupon: Coupon): string {
-  return buildRoute(COUPON_SHOW_ROUTE, { coupon: JSON.stringify(coupon) }, ['coupon'])
+  return buildRoute(ROUTES.couponShow, { coupon: JSON.stringify(coupon) }, ['coupon'])
 }
 
 /** The coupon handed to the presentation page; undefined when the query holds none. */

@@ -3,17 +3,18 @@
 // Every tab loads its first 50 records afresh when it is shown; a failed load
 // ends its spinner with a retry line. Publishing starts here for an approved
 // merchant; a listing is viewed, edited or deleted from its item sheet.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import { coupon, isSuccessBody, merchant, serve, sydc } from '@/api'
 import type { CouponType, Id, MerchantRecord, ServeItem, SydcItem } from '@/api/types'
 import { off, on, showActionSheet, showModal, showToast } from '@/platform'
 import { withDisplayTimes } from '@/utils/coupon'
-import { LISTING_KINDS, prepareServe, prepareSydc } from '@/utils/listing'
+import { prepareServe, prepareSydc } from '@/utils/listing'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute, openRoute } from '@/utils/route-query'
 
 export const PAGE_SIZE = '50'
-export const FORM_ROUTE = '/pages/mine/fb/createContent'
 export const REVIEW_TOAST = '您选择的商家正在审核中，暂无法发布内容'
 
 export interface MerchantOption {
@@ -198,7 +199,7 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     }
     const index = await showActionSheet(PUBLISH_CHOICES.map((c) => c.text))
     const choice = index === undefined ? undefined : PUBLISH_CHOICES[index]
-    if (choice) void openRoute(buildRoute(FORM_ROUTE, { type: choice.type, merchantId: state.merchantId }))
+    if (choice) void openRoute(buildRoute(ROUTES.createContent, { type: choice.type, merchantId: state.merchantId }))
   }
 
   async function confirmDelete(kind: PublicationKind, id: Id): Promise<void> {
@@ -222,7 +223,7 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     }
     const index = await showActionSheet(['查看', '编辑', '删除'])
     if (index === 0) void openRoute(buildRoute(LISTING_KINDS[kind === 'serve' ? 'serve' : 'sydc'].route, { itemId: id }))
-    else if (index === 1) void openRoute(buildRoute(FORM_ROUTE, { id, type: kind, merchantId: state.merchantId }))
+    else if (index === 1) void openRoute(buildRoute(ROUTES.createContent, { id, type: kind, merchantId: state.merchantId }))
     else if (index === 2) await confirmDelete(kind, id)
   }
 

@@ -10,6 +10,8 @@ import { isInObjectStorage } from '@/config'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBack, setStorage, showLoading, showToast } from '@/platform'
 import { storedUser } from '@/stores/user'
+import { splitList } from '@/utils/listing'
+import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { choosePictures } from '@/utils/picture-choose'
 import { saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
@@ -132,21 +134,21 @@ export function createPublishPage() {
   async function loadRecord(): Promise<boolean> {
     const id = state.params.id
     if (state.kind === 'spdc') {
-      const body = await track(() => sydc.getSydcById(id))
+      const body = await track(() => LISTING_KINDS.sydc.fetch(id))
       const record = body && isSuccessBody(body) ? body.data : undefined
       if (!record) return false
       state.sydc = sydcFormOf(record, newSydcForm(storedUser()))
       state.address = addressText(record)
-      state.pictures = (record.images ?? '').split(',').filter((u) => u !== '').map((url) => ({ url }))
+      state.pictures = splitList(record.images).map((url) => ({ url }))
       return true
     }
-    const body = await track(() => serve.getServeById(id))
+    const body = await track(() => LISTING_KINDS.serve.fetch(id))
     const record = body && isSuccessBody(body) ? body.data : undefined
     if (!record) return false
     state.serve = serveFormOf(record, newServeForm(storedUser()))
     state.address = addressText(record)
     state.tags = tagsFromText(record.tags)
-    state.pictures = (record.images ?? '').split(',').filter((u) => u !== '').map((url) => ({ url }))
+    state.pictures = splitList(record.images).map((url) => ({ url }))
     return true
   }
 

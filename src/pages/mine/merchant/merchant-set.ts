@@ -1,6 +1,7 @@
 // The merchant management page: the user's merchants with the default one
 // marked, the actions on a merchant, joining after the agreement, and the
 // redemption of a customer's coupon by scanning its QR code.
+import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import { agree, coupon, isSuccessBody, merchant, user } from '@/api'
 import type { Coupon, MerchantRecord, UserRecord } from '@/api/types'
@@ -11,8 +12,6 @@ import { sanitizeHtml } from '@/utils/rich-text'
 import { buildRoute, openRoute } from '@/utils/route-query'
 import { redeemVerdict, REDEEM_TEXTS } from './redeem'
 
-export const EDIT_ROUTE = '/pages/mine/merchant/editMerchant'
-export const REAL_NAME_ROUTE = '/pages/mine/account/accoutInfo'
 export const ACTIONS = ['设为默认', '扫描代金券', '编辑', '删除'] as const
 export const TEXT_DEFAULT_FAILED = '设置默认商家失败，请重试'
 export const TEXT_DELETE_FAILED = '删除失败，请重试'
@@ -161,7 +160,7 @@ export async function confirmDelete(state: MerchantSetState): Promise<void> {
 }
 
 export function editMerchant(item: MerchantItem): Promise<boolean> {
-  return openRoute(buildRoute(EDIT_ROUTE, { id: idOf(item) }))
+  return openRoute(buildRoute(ROUTES.editMerchant, { id: idOf(item) }))
 }
 
 /**
@@ -193,7 +192,7 @@ async function joinSteps(state: MerchantSetState): Promise<void> {
     return
   }
   if (record.consentAgreement === 'Y') {
-    await openRoute(EDIT_ROUTE)
+    await openRoute(ROUTES.editMerchant)
     return
   }
   if (!state.agreement) await loadAgreement(state)
@@ -216,7 +215,7 @@ async function answerAgreement(state: MerchantSetState, consent: 'Y' | 'N'): Pro
 /** " 我已阅读并同意 ": does nothing until the text was scrolled to its end. */
 export async function acceptAgreement(state: MerchantSetState): Promise<void> {
   if (!state.readToEnd) return
-  if (await answerAgreement(state, 'Y')) await openRoute(EDIT_ROUTE)
+  if (await answerAgreement(state, 'Y')) await openRoute(ROUTES.editMerchant)
 }
 
 export function declineAgreement(state: MerchantSetState): Promise<boolean> {
@@ -225,7 +224,7 @@ export function declineAgreement(state: MerchantSetState): Promise<boolean> {
 
 export function goRealName(state: MerchantSetState): Promise<boolean> {
   state.modal = ''
-  return openRoute(REAL_NAME_ROUTE)
+  return openRoute(ROUTES.accountSecurity)
 }
 
 async function cameraRefused(): Promise<void> {

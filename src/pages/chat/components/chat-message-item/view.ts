@@ -1,4 +1,6 @@
 // How one message is drawn: which layout, what it says, which actions it offers.
+import { LISTING_KINDS } from '@/utils/listing-kinds'
+import { buildRoute } from '@/utils/route-query'
 import { parseAudioContent, parseFileContent, parseImageContent, parseLinkContent, stripReceiptPrefix, hasReceiptPrefix } from '@/chat/content'
 import { type ChatMessage, type LinkCard, MessageStatus, MessageType } from '@/chat/model'
 import { maskUscc } from '../../logic/content'
@@ -29,14 +31,8 @@ export function linkLine(card: LinkCard): string {
   return [card.addressArea, card.xxaddress].filter(Boolean).join(' ')
 }
 
-const DETAIL_ROUTES = {
-  merchant: '/pages/main/merchant/index',
-  sydc: '/pages/main/sydc/index',
-  serve: '/pages/main/serve/index',
-} as const
-
 export function linkRoute(card: LinkCard): string {
-  return `${DETAIL_ROUTES[card.linkType]}?itemId=${encodeURIComponent(String(card.itemId))}`
+  return buildRoute(LISTING_KINDS[card.linkType].route, { itemId: String(card.itemId) }, ['itemId'])
 }
 
 function unreadable(): MessageView {
