@@ -111,7 +111,8 @@ describe('chat between two people', () => {
     await visible(a.page, '.bar__icon').nth(2).click()
     await visible(a.page, '.emo__item').first().click()
     await a.screenshot('chat-group-emoji')
-    expect(await a.page.locator('.bar__input textarea').inputValue()).toBe('#微笑;')
+    // the field shows what the model holds once the page has drawn again
+    await until(() => a!.page.locator('.bar__input textarea').inputValue(), (v) => v === '#微笑;', 5000, 'the emoji in the input')
     await a.page.locator('.bar__input textarea').fill('')
     await visible(a.page, '.bar__icon').last().click()
     await visible(a.page, '.tool').filter({ hasText: '回执消息' }).click()
