@@ -13,6 +13,7 @@ declare module 'vue' {
     HeadImage: typeof import('./components/head-image/head-image.vue')['default']
     MapView: typeof import('./components/map-view/map-view.vue')['default']
     Inputlabel: typeof import('./components/inputlabel/inputlabel.vue')['default']
+    JoinAgreement: typeof import('./components/join-agreement/join-agreement.vue')['default']
     McList: typeof import('./components/mcList/mcList.vue')['default']
     PictureGrid: typeof import('./components/picture-grid/picture-grid.vue')['default']
     PopMenu: typeof import('./components/pop-menu/pop-menu.vue')['default']

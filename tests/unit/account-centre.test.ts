@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake, type FakeRequest } from '../setup/fake-uni'
 import { useUserStore } from '@/stores/user'
-import { answerAgreement, counterText, createCentreState, loadCentre, markReadWhenFits, merchantEntry } from '@/pages/mine/mine'
+import { fitsWhole } from '@/components/join-agreement/types'
+import { answerAgreement, counterText, createCentreState, loadCentre, merchantEntry } from '@/pages/mine/mine'
 import { addScreenshots, createSuggestionForm, submitSuggestion } from '@/pages/mine/sugestion/sugestion'
 import { StorageKeys } from '@/constants/storage'
 import { bindPhone } from '@/pages/mine/account/phone'
@@ -110,11 +111,8 @@ describe('personal centre', () => {
     { box: 300, text: 305, read: true },
     { box: 300, text: 900, read: false },
     { box: 0, text: 0, read: false },
-  ])('an agreement of $text px in a $box px box counts as read without scrolling: $read', async ({ box, text, read }) => {
-    const state = createCentreState()
-    state.agreementText = '<p>协议</p>'
-    await markReadWhenFits(state, async () => ({ box, text }))
-    expect(state.agreementRead).toBe(read)
+  ])('an agreement of $text px in a $box px box counts as read without scrolling: $read', ({ box, text, read }) => {
+    expect(fitsWhole(box, text)).toBe(read)
   })
 })
 

@@ -216,19 +216,3 @@ export async function answerAgreement(state: CentreState, accept: boolean): Prom
   if (accept) await navigateTo(ROUTES.editMerchant).catch(() => undefined)
   return true
 }
-
-/** True when a scroll box has been scrolled to (within a few pixels of) its end. */
-export function scrolledToEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
-  return scrollTop + clientHeight >= scrollHeight - 8
-}
-
-/**
- * An agreement short enough to show whole never scrolls, so it never reaches
- * its end by scrolling: once drawn, a text that fits its box counts as read.
- * `measure` gives the drawn heights of the box and of the text (0 when not drawn).
- */
-export async function markReadWhenFits(state: CentreState, measure: () => Promise<{ box: number; text: number }>): Promise<void> {
-  if (state.agreementRead || !state.agreementText) return
-  const { box, text } = await measure()
-  if (box > 0 && text > 0 && scrolledToEnd(0, box, text)) state.agreementRead = true
-}
