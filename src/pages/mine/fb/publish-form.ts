@@ -16,7 +16,27 @@ export const NATIONWIDE = '全国'
 
 // ---- records ----
 
-export interface SydcForm {
+/** What both kinds of listing carry: where it is, who publishes it, its review state. */
+export interface ListingFormBase {
+  intro?: string
+  addressProvince?: string
+  addressCity?: string
+  addressArea?: string
+  xxaddress?: string
+  lng?: string
+  lat?: string
+  fbrId?: Id
+  fbrName?: string
+  fbshId?: Id
+  fbshName?: string
+  lxdh?: string
+  lxr?: string
+  fbMenuId?: Id
+  status?: string
+  createTime?: string
+}
+
+export interface SydcForm extends ListingFormBase {
   id?: Id
   title: string
   source: string
@@ -44,47 +64,15 @@ export interface SydcForm {
   feeZhileng: boolean
   feeQunuan: boolean
   feeMianzu: string
-  addressProvince?: string
-  addressCity?: string
-  addressArea?: string
-  xxaddress?: string
-  lng?: string
-  lat?: string
   fcstatus?: string
-  intro?: string
-  fbrId?: Id
-  fbrName?: string
-  fbshId?: Id
-  fbshName?: string
-  lxdh?: string
-  lxr?: string
-  fbMenuId?: Id
-  status?: string
-  createTime?: string
 }
 
-export interface ServeForm {
+export interface ServeForm extends ListingFormBase {
   id?: Id
   title: string
   fwsjDay?: string
   fwsjStartTime?: number
   fwsjEndTime?: number
-  intro?: string
-  addressProvince?: string
-  addressCity?: string
-  addressArea?: string
-  xxaddress?: string
-  lng?: string
-  lat?: string
-  fbrId?: Id
-  fbrName?: string
-  fbshId?: Id
-  fbshName?: string
-  lxdh?: string
-  lxr?: string
-  fbMenuId?: Id
-  status?: string
-  createTime?: string
 }
 
 export interface CouponForm {
