@@ -8,7 +8,8 @@ import { toRaw } from 'vue'
 import type { Chat } from '@/chat/model'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
 import { SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed'
-import { baseUrl, decodeStorageValue, sandboxApi, type AppSession } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { baseUrl, decodeStorageValue, openApp, sandboxApi, type AppSession } from './harness'
 
 export const PEOPLE = {
   owner: { platformId: SEED_USER_IDS.owner, imId: '1867420519411994626', token: SEED_TOKENS.owner, nickname: '张明远' },
@@ -112,3 +113,13 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ti
   } while (Date.now() < end)
   throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(last).slice(0, 400)}`)
 }
+
+/** Opens the app signed in as `p` (platform and chat) and waits for its chat connection. */
+export async function openSignedIn(p: Person, route = 'pages/message/index'): Promise<AppSession> {
+  const app = await openApp(route, { storage: await signedInStorage(p) })
+  await until(connections, (c) => (c[p.imId] ?? 0) > 0, 20000, 'the chat connection')
+  return app
+}
+
+/** The elements matching `css` that are shown (uni keeps hidden copies, e.g. the native tab bar). */
+export const visible = (page: Page, css: string): Locator => page.locator(css).locator('visible=true')

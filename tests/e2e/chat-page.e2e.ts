@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { PEOPLE, connections, control, restSender, signedInStorage, tabBadge, until } from './chat-helpers'
+import { PEOPLE, control, openSignedIn, restSender, tabBadge, until, visible } from './chat-helpers'
 import { SEED_LISTING_IDS } from '../../sandbox/seed/listings'
 
 const { owner, member } = PEOPLE
 
-async function openSignedIn(p: (typeof PEOPLE)[keyof typeof PEOPLE], route = 'pages/message/index'): Promise<AppSession> {
-  const app = await openApp(route, { storage: await signedInStorage(p) })
-  await until(connections, (c) => (c[p.imId] ?? 0) > 0, 20000, 'the chat connection')
-  return app
-}
-
-const visible = (page: Page, css: string): Locator => page.locator(css).locator('visible=true')
 
 async function longPress(target: Locator): Promise<void> {
   const box = await target.boundingBox()

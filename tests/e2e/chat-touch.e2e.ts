@@ -6,17 +6,10 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
-import { PEOPLE, connections, control, signedInStorage, until } from './chat-helpers'
+import { PEOPLE, connections, control, openSignedIn, signedInStorage, until, visible } from './chat-helpers'
 
 const { owner, member } = PEOPLE
 
-async function openSignedIn(p: (typeof PEOPLE)[keyof typeof PEOPLE], route = 'pages/message/index'): Promise<AppSession> {
-  const app = await openApp(route, { storage: await signedInStorage(p) })
-  await until(connections, (c) => (c[p.imId] ?? 0) > 0, 20000, 'the chat connection')
-  return app
-}
-
-const visible = (page: Page, css: string): Locator => page.locator(css).locator('visible=true')
 
 /** A finger held on the element until `opened` shows (and `holdMs` at least), then lifted where it was. */
 async function holdAndLift(page: Page, target: Locator, opened: string, holdMs = 900): Promise<void> {
