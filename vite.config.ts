@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { mpWeixinOutput } from './build/mp-weixin'
+import { wotA11y } from './build/wot-a11y'
 import { moduleInSubpackage } from './build/subpackage-module'
 import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
@@ -71,6 +72,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // the area list is only used by the publish form (pages/mine/fb)
       moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
+      wotA11y(),
       uni(),
       keepStaticApp(),
       keepPublicH5(),

@@ -130,7 +130,7 @@ try {
     }
   }
   // LIGHTHOUSE_A11Y=0 leaves out the accessibility scores
-  if (process.env.LIGHTHOUSE_A11Y !== '0') await accessibilityScores({ url: servers[0].sandbox.url, outDir, chromium, run, bin })
+  if (process.env.LIGHTHOUSE_A11Y !== '0') await accessibilityScores({ url: servers[0].sandbox.url, outDir, chromium })
 } finally {
   await Promise.all(servers.map((s) => s.sandbox.stop()))
 }

@@ -84,7 +84,7 @@ function mendOne(el: Element): void {
 }
 
 const LANDMARKS: Record<string, string> = { 'UNI-PAGE-HEAD': 'banner', 'UNI-PAGE-BODY': 'main' }
-const CONTROL_ROLES = new Set(['button', 'tab', 'link', 'menuitem', 'checkbox', 'switch'])
+const CONTROL_ROLES = new Set(['button', 'tab', 'link', 'menuitem', 'checkbox', 'radio', 'switch'])
 const WATCHED = '[aria-role], uni-image, uni-image > img, uni-tabbar img, input, textarea, iframe, uni-toast, uni-scroll-view .uni-scroll-view, .uni-page-head-btn, uni-page-head, uni-page-body, .uni-page-head__title'
 
 /** Enter and Space on a control drawn as a view act as a tap, as on a button. */
