@@ -15,6 +15,7 @@ declare module 'vue' {
     Inputlabel: typeof import('./components/inputlabel/inputlabel.vue')['default']
     JoinAgreement: typeof import('./components/join-agreement/join-agreement.vue')['default']
     McList: typeof import('./components/mcList/mcList.vue')['default']
+    OffTag: typeof import('./components/off-tag/off-tag.vue')['default']
     PictureGrid: typeof import('./components/picture-grid/picture-grid.vue')['default']
     PopMenu: typeof import('./components/pop-menu/pop-menu.vue')['default']
     QrCode: typeof import('./components/qr-code/qr-code.vue')['default']

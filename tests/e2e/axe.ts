@@ -53,6 +53,22 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => setTimeout(r, 400)))
 }
 
+/** Runs axe on the page as it stands; writes the findings under `name` and answers the serious or critical ones. */
+async function analyse(page: Page, name: string, url: string): Promise<string[]> {
+  // web views show other sites (here the sandbox's stand-ins): their frames are checked, not their pages
+  const result = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
+  const findings: AxeFinding[] = result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }))
+  writeFileSync(claimFile(name), JSON.stringify({ url, findings }, null, 2))
+  return findings
+    .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    .map((f) => `${name}: ${f.id} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`)
+}
+
 /** Checks each route not yet checked in this run; throws on serious or critical violations. */
 export async function checkVisitedRoutes(page: Page, visited: Map<string, string>): Promise<void> {
   if (process.env.E2E_AXE === '0' || page.isClosed()) return
@@ -66,20 +82,15 @@ export async function checkVisitedRoutes(page: Page, visited: Map<string, string
     await page.goto('about:blank')
     await page.goto(url)
     await settle(page)
-    // web views show other sites (here the sandbox's stand-ins): their frames are checked, not their pages
-    const result = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
-    const findings: AxeFinding[] = result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? 'unknown',
-      help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
-    }))
-    writeFileSync(file, JSON.stringify({ url, findings }, null, 2))
-    for (const f of findings) {
-      if (f.impact === 'serious' || f.impact === 'critical') {
-        failures.push(`${route}: ${f.id} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`)
-      }
-    }
+    failures.push(...(await analyse(page, route, url)))
   }
+  if (failures.length) throw new Error(`accessibility violations:\n${failures.join('\n')}`)
+}
+
+/** Checks a state a page reaches only by use (a second form step, an open sheet), as it stands now. */
+export async function checkPageState(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_AXE === '0') return
+  mkdirSync(AXE_DIR, { recursive: true })
+  const failures = await analyse(page, `state ${name}`, page.url())
   if (failures.length) throw new Error(`accessibility violations:\n${failures.join('\n')}`)
 }

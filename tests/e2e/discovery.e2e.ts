@@ -38,7 +38,9 @@ describe('category menu page', () => {
     expect(names).not.toContain('跨境电商')
     expect(names).not.toContain('商家入驻')
     expect(await card(page, '厂房仓库').locator('.menu-card__name').getAttribute('class')).toContain('is-off')
-    expect(await card(page, '工商注册').locator('.menu-card__cell').allTextContents()).toEqual(['公司注册', '公司变更', '公司注销', '年报指南'])
+    // a child not open yet says so in words, on its tag
+    expect(await card(page, '工商注册').locator('.menu-card__cell').allTextContents()).toEqual(['公司注册', '公司变更', '公司注销暂未开放', '年报指南'])
+    expect(await card(page, '厂房仓库').locator('.menu-card__head .off-tag').textContent()).toBe('暂未开放')
     expect(await card(page, '知识产权').locator('.menu-card__child-icon').count()).toBe(3)
     await app!.screenshot('menu')
   })

@@ -32,6 +32,8 @@ describe('home page', () => {
     const { page } = app
     expect(await page.locator('.menus__name').allTextContents()).toEqual(GRID)
     expect(await gridItem(page, '厂房仓库').getAttribute('class')).toContain('is-inactive')
+    expect(await gridItem(page, '厂房仓库').locator('.off-tag').textContent()).toBe('暂未开放')
+    expect(await gridItem(page, '工商注册').locator('.off-tag').count()).toBe(0)
     // uiIcon wins over icon
     expect(await gridItem(page, '工商注册').locator('img').getAttribute('src')).toContain('/menu/ui/gszc.png')
     expect(await page.locator('.second-row__name').allTextContents()).toEqual(SECOND_ROW)

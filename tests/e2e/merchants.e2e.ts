@@ -4,6 +4,7 @@
 // chooser, both pictures, the SMS code and a failed upload taken up again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, type AppSession } from './harness'
+import { checkPageState } from './axe'
 import { choosePictures, field, pngFile } from './account-helpers'
 import { api, fakeCameraArgs, qrPicture, restoreDefault, writeQrY4m } from './merchant-helpers'
 import { OWNER_DEFAULT_MERCHANT_ID, SANDBOX_SMS_CODE, SEED_COUPON_IDS, SEED_COUPON_TYPE_IDS, SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed'
@@ -157,6 +158,7 @@ describe('merchant registration', () => {
       const logo = app.page.locator('.row', { hasText: '公司logo/宣传照' }).locator('.picture-grid__add')
       await choosePictures(app, () => logo.click(), [pngFile('logo.png')])
       await app.page.locator('.row', { hasText: '公司logo/宣传照' }).locator('.picture-grid__tile').first().waitFor()
+      await checkPageState(app.page, 'merchant form, details filled')
 
       const submit = app.page.locator('.mform__btn--main')
       await submit.click()

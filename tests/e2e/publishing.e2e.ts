@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, sandboxApi, type AppSession } from './harness'
+import { checkPageState } from './axe'
 import { byText, choosePictures, field, pngFile } from './account-helpers'
 import { OWNER_DEFAULT_MERCHANT_ID, SEED_TOKENS } from '../../sandbox/seed'
 
@@ -154,6 +155,7 @@ describe('publishing from My publications', () => {
       await tagInput.fill(tag)
       await visible(app.page.locator('.inputlabel__add')).click()
     }
+    await checkPageState(app.page, 'tag editor open')
     await visible(app.page.locator('.inputlabel__done')).click()
     await choosePictures(app, () => row(app!, '服务宣传图').locator('.picture-grid__add').click(), [pngFile('serve.png')])
     await row(app, '发布模块').locator('.wd-cell').first().click()
