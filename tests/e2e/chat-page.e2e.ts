@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
+import { checkPageState } from './axe'
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { PEOPLE, control, openSignedIn, restSender, tabBadge, until, visible } from './chat-helpers'
@@ -102,6 +103,7 @@ describe('chat between two people', () => {
     await openChatWith(a, '文一西路商户交流群')
     await until(() => a!.page.title(), (t) => t.includes('文一西路商户交流群(4)'), 10000, 'the group title')
     await visible(a.page, '.bar__icon').nth(2).click()
+    await checkPageState(a.page, 'chat emoji panel open')
     await visible(a.page, '.emo__item').first().click()
     await a.screenshot('chat-group-emoji')
     // the field shows what the model holds once the page has drawn again
@@ -113,6 +115,7 @@ describe('chat between two people', () => {
     expect(await a.page.locator('.bar__input .uni-textarea-placeholder').textContent()).toBe('[回执消息]')
     await a.page.locator('.bar__input textarea').pressSequentially('请大家确认@')
     await visible(a.page, '.at-box__item').filter({ hasText: '王建国' }).waitFor()
+    await checkPageState(a.page, 'chat mention box open')
     await a.screenshot('chat-group-at-box')
     await visible(a.page, '.at-box__item').filter({ hasText: '王建国' }).click()
     await visible(a.page, '.at-box__ok').click()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed/users'
 import { openApp, settled, toastGone, type AppSession } from './harness'
+import { checkPageState } from './axe'
 
 const NOT_READY = '功能开发中，敬请期待'
 // the category menus among the sandbox's first 14 entries, then the fixed last item
@@ -94,6 +95,7 @@ describe('home page', () => {
     await column.waitFor()
     // the panel has finished sliding up
     await settled(column)
+    await checkPageState(page, 'city picker open')
     const names = await page.locator('.city-picker .wd-picker-view-column__item').allTextContents()
     expect(names.map((n) => n.trim())).toEqual(['北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市', '苏州市', '成都市', '武汉市', '西安市', '天津市', '东城&西城'])
     // turn the wheel one row at a time, tapping the row below the middle

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed/users'
 import { SEED_LISTING_IDS } from '../../sandbox/seed/listing-db'
 import { openApp, sandboxApi, type AppSession } from './harness'
+import { checkPageState } from './axe'
 
 const owner = { token: SEED_TOKENS.owner, USER_INFO: { id: SEED_USER_IDS.owner, nickname: '张明远', imId: '1867420519411994626' } }
 const member = { token: SEED_TOKENS.member, USER_INFO: { id: SEED_USER_IDS.member, nickname: '晓雯', imId: '1867425830260695041' } }
@@ -129,6 +130,7 @@ describe('detail pages', () => {
     // slid in: the sheet rests on the bottom edge
     const height = page.viewportSize()!.height
     await expect.poll(async () => Math.round(await page.locator('.share-sheet').evaluate((el) => el.getBoundingClientRect().bottom))).toBe(height)
+    await checkPageState(page, 'share sheet open')
     // the element a finger meets at the middle of "取消", and at the middle of the bar's phone item
     const box = (await cancel.boundingBox())!
     const phone = (await visible(page, '电话咨询').boundingBox())!

@@ -65,6 +65,7 @@ describe('merchant management', () => {
     try {
       await act(app, '待注销小店', '删除')
       await app.page.getByText('您确定要删除[待注销小店]吗？商家发布的所有信息都将被删除！').waitFor()
+      await checkPageState(app.page, 'merchant deletion dialog')
       await app.page.locator('.dialog__btn--danger').click()
       await row(app, '待注销小店').waitFor({ state: 'detached' })
       const left = (await api<{ id: string }[]>('POST', '/api/sys/merchant/getByUserId', OWNER, {})).data ?? []
