@@ -4,11 +4,22 @@
 // engine Lighthouse uses). Serious and critical violations fail the test; the
 // rest is written to test-results/axe/ for reading. E2E_AXE=0 skips the check.
 // The pages of other sites inside web views are not this app's to check.
-import AxeBuilder from '@axe-core/playwright'
+import type { AxeResults, RunOptions } from 'axe-core'
 import type { Page } from 'playwright-core'
-import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { root } from '../../scripts/lib.mjs'
+
+// axe's engine, put into the page as it stands (evaluated, so the page's own script rules do not apply)
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+async function runAxe(page: Page): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  // web views show other sites (here the sandbox's stand-ins): their frames are checked, not their pages
+  const options: RunOptions = { iframes: false }
+  return page.evaluate((opts) => (window as unknown as { axe: { run: (c: Document, o: RunOptions) => Promise<AxeResults> } }).axe.run(document, opts), options)
+}
 
 export const AXE_DIR = path.join(root, 'test-results', 'axe')
 
@@ -55,8 +66,7 @@ async function settle(page: Page): Promise<void> {
 
 /** Runs axe on the page as it stands; writes the findings under `name` and answers the serious or critical ones. */
 async function analyse(page: Page, name: string, url: string): Promise<string[]> {
-  // web views show other sites (here the sandbox's stand-ins): their frames are checked, not their pages
-  const result = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
+  const result = await runAxe(page)
   const findings: AxeFinding[] = result.violations.map((v) => ({
     id: v.id,
     impact: v.impact ?? 'unknown',
