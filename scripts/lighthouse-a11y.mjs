@@ -15,6 +15,7 @@ import { spawn } from 'node:child_process'
 import lighthouse from 'lighthouse'
 import { chromium as playwright } from 'playwright-core'
 import { OWNER_DEFAULT_MERCHANT_ID, SEED_COUPON_IDS, SEED_TOKENS } from '../sandbox/seed/index.ts'
+import { SEED_LISTING_IDS } from '../sandbox/seed/listings.ts'
 import { CHROMIUM_ARGS, freePort } from './lib.mjs'
 
 export const A11Y_PAGES = [
@@ -23,7 +24,7 @@ export const A11Y_PAGES = [
   { name: 'messages', route: 'pages/message/index' },
   { name: 'mine', route: 'pages/mine/index' },
   { name: 'menu', route: 'pages/main/menu' },
-  { name: 'merchant', route: 'pages/main/merchant/index?itemId=1867431108243550311' },
+  { name: 'merchant', route: `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.lawFirm}` },
 ]
 
 const q = (params) => new URLSearchParams(params).toString()

@@ -15,11 +15,12 @@ import { loadavg } from 'node:os'
 import path from 'node:path'
 import { bin, buildH5, findChromium, freePort, root, run, sandboxEnv, startSandbox } from './lib.mjs'
 import { accessibilityScores } from './lighthouse-a11y.mjs'
+import { SEED_LISTING_IDS } from '../sandbox/seed/listings.ts'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
 const ALL_PAGES = [
   { name: 'home', route: 'pages/main/index' },
-  { name: 'detail', route: 'pages/main/merchant/index?id=1' },
+  { name: 'detail', route: `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}` },
 ]
 // LIGHTHOUSE_PAGES=home measures only the named pages
 const only = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
