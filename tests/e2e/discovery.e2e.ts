@@ -134,7 +134,7 @@ describe('embedded web pages', () => {
     await expect.poll(() => app!.page.title()).toContain('搜索')
     await frame.getByText('商家：禾木坊企服').click()
     await waitRoute(app, '/pages/main/merchant/index?itemId=')
-    await app.page.locator('.mc-head__name').waitFor()
+    await app.page.locator('.mc-head__name').filter({ hasText: /./ }).waitFor()
   })
 
   it('third page wraps the outside address', async () => {

@@ -26,7 +26,7 @@ describe('detail pages', () => {
   it('merchant: logo, name, masked code, address, introduction with its table, honour pictures in order', async () => {
     app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`, { storage: owner })
     const { page } = app
-    await page.locator('.mc-head__name').waitFor()
+    await page.locator('.mc-head__name').filter({ hasText: /./ }).waitFor()
     expect(await page.locator('.mc-head__name').textContent()).toBe('北京禾木坊企业管理有限公司')
     expect(await page.locator('.mc-head__code').textContent()).toBe('统一社会信用代码 9111*****7K3')
     expect(await page.locator('.detail-row__value').first().textContent()).toBe('北京市东城区王府井大街138号新东安广场8层')
@@ -88,6 +88,32 @@ describe('detail pages', () => {
     await app.screenshot('detail-serve')
   })
 
+  it.each([
+    { kind: 'merchant', route: `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`, op: 'merchant/getById', head: '.mc-head', below: '.detail-row', filled: '.mc-head__name' },
+    { kind: 'property', route: `pages/main/sydc/index?itemId=${SEED_LISTING_IDS.sydcMonthly}`, op: 'sydc/getById', head: '.sp-head', below: '.sp-row', filled: '.sp-head__title' },
+    { kind: 'service', route: `pages/main/serve/index?itemId=${SEED_LISTING_IDS.serveAllDay}`, op: 'serve/getById', head: '.sv-head', below: '.detail-row', filled: '.sv-head__title' },
+  ])('$kind: the head holds its place while the record loads and the rest comes with it, so nothing moves', async ({ route, op, head, below, filled }) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    app = await openApp(route, {
+      beforeOpen: async (context) => {
+        await context.route(`**/api/sys/${op}`, async (r) => {
+          await held
+          await r.continue()
+        })
+      },
+    })
+    const { page } = app
+    const top = (css: string) => page.evaluate((s) => document.querySelector(s)?.getBoundingClientRect().top ?? null, css)
+    await page.locator(head).waitFor()
+    const headBefore = await top(head)
+    // drawn empty before the record, a section would be pushed down by what the record fills in above it
+    expect(await top(below)).toBeNull()
+    release()
+    await page.locator(filled).filter({ hasText: /./ }).waitFor()
+    expect(await top(head)).toBe(headBefore)
+  })
+
   it('signed in: collect then uncollect sends both operations; the badge keeps its number', async () => {
     app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.lawFirm}`, { storage: member })
     const { page } = app
@@ -123,7 +149,7 @@ describe('detail pages', () => {
   it('the share sheet covers the action bar: "取消" closes the sheet and dials nothing', async () => {
     app = await openApp(`pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`)
     const { page } = app
-    await page.locator('.mc-head__name').waitFor()
+    await page.locator('.mc-head__name').filter({ hasText: /./ }).waitFor()
     await visible(page, '分享').tap()
     const cancel = page.locator('.share-sheet__cancel')
     await cancel.waitFor()
@@ -150,7 +176,7 @@ describe('detail pages', () => {
     const { page } = app
     await page.addInitScript(() => undefined)
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
-    await page.locator('.mc-head__name').waitFor()
+    await page.locator('.mc-head__name').filter({ hasText: /./ }).waitFor()
     await visible(page, '分享').tap()
     await visible(page, '分享到').waitFor()
     await visible(page, '微信好友').tap()
