@@ -9,6 +9,7 @@ declare module 'vue' {
     CollectStar: typeof import('./components/collect-star/collect-star.vue')['default']
     CommonHeader: typeof import('./components/common-header/common-header.vue')['default']
     DetailBar: typeof import('./components/detail-bar/detail-bar.vue')['default']
+    DetailPublisher: typeof import('./components/detail-publisher/detail-publisher.vue')['default']
     DjqList: typeof import('./components/djqList/djqList.vue')['default']
     HeadImage: typeof import('./components/head-image/head-image.vue')['default']
     MapView: typeof import('./components/map-view/map-view.vue')['default']
