@@ -121,5 +121,12 @@ export async function openSignedIn(p: Person, route = 'pages/message/index'): Pr
   return app
 }
 
+/** Taps the chat named `name` in the message centre once the list has drawn, and waits for its input bar. */
+export async function openChatWith(app: AppSession, name: string): Promise<void> {
+  await until(() => visible(app.page, '.chat-item').count(), (n) => n > 0, 15000, 'the chat list')
+  await visible(app.page, '.chat-item').filter({ hasText: name }).first().tap()
+  await app.page.waitForSelector('.bar__input textarea', { state: 'visible' })
+}
+
 /** The elements matching `css` that are shown (uni keeps hidden copies, e.g. the native tab bar). */
 export const visible = (page: Page, css: string): Locator => page.locator(css).locator('visible=true')

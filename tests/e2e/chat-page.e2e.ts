@@ -4,7 +4,7 @@ import { openApp, type AppSession } from './harness'
 import { checkPageState } from './axe'
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { PEOPLE, control, openSignedIn, restSender, tabBadge, until, visible } from './chat-helpers'
+import { PEOPLE, control, openChatWith, openSignedIn, restSender, tabBadge, until, visible } from './chat-helpers'
 import { SEED_LISTING_IDS } from '../../sandbox/seed/listings'
 
 const { owner, member } = PEOPLE
@@ -17,11 +17,6 @@ async function longPress(target: Locator): Promise<void> {
   await target.dispatchEvent('touchstart', { touches: [touch], changedTouches: [touch], targetTouches: [touch] })
   await new Promise((r) => setTimeout(r, 700))
   await target.dispatchEvent('touchend', { touches: [], changedTouches: [touch], targetTouches: [] })
-}
-
-async function openChatWith(app: AppSession, name: string): Promise<void> {
-  await visible(app.page, '.chat-item').filter({ hasText: name }).first().click()
-  await app.page.waitForSelector('.bar__input textarea', { state: 'visible' })
 }
 
 async function sendText(app: AppSession, text: string): Promise<void> {

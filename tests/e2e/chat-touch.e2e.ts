@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
-import { PEOPLE, connections, control, openSignedIn, signedInStorage, until, visible } from './chat-helpers'
+import { PEOPLE, connections, control, openChatWith, openSignedIn, signedInStorage, until, visible } from './chat-helpers'
 
 const { owner, member } = PEOPLE
 
@@ -82,12 +82,6 @@ describe('chat by touch', () => {
 })
 
 const PNG = readFileSync(path.join(__dirname, '../../sandbox/oss/systemicons/static/shangpuInfo.png'))
-
-async function openChatWith(app: AppSession, name: string): Promise<void> {
-  await until(() => visible(app.page, '.chat-item').count(), (n) => n > 0, 15000, 'the chat list')
-  await visible(app.page, '.chat-item').filter({ hasText: name }).first().tap()
-  await app.page.waitForSelector('.bar__input textarea', { state: 'visible' })
-}
 
 describe('chat: typing fast, reloading, leaving and failing', () => {
   let a: AppSession | undefined
