@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_HEARTBEAT_MS?: string
   readonly VITE_WX_OAUTH_URL?: string
   readonly VITE_WX_H5_APPID?: string
+  readonly VITE_PICTURE_HOSTS?: string
+  readonly VITE_SESSION_HOSTS?: string
 }
 
 interface ImportMeta {

@@ -47,6 +47,15 @@ export interface AppConfig {
   wxOauthUrl: string
   /** WeChat official-account id presented to the web authorisation (H5 sign-in) */
   wxH5AppId: string
+  /** hosts besides object storage and the app's own whose pictures may be drawn */
+  pictureHosts: readonly string[]
+  /** hosts besides the WAP site's that receive the visitor's session on menu addresses */
+  sessionHosts: readonly string[]
+}
+
+/** "a.cn, B.cn:8443," → ["a.cn", "b.cn:8443"]: hosts, lower case, blanks left out. */
+export function hostList(value: string | undefined): readonly string[] {
+  return Object.freeze((value ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
 }
 
 function positiveInt(value: string | undefined, fallback: number): number {
@@ -72,6 +81,8 @@ export const config: AppConfig = Object.freeze({
   chatHeartbeatMs: positiveInt(env.VITE_CHAT_HEARTBEAT_MS, 15000),
   wxOauthUrl: setting(env.VITE_WX_OAUTH_URL, `${SANDBOX_DEFAULT_ORIGIN}/api/sys/wxauth/authorize`),
   wxH5AppId: setting(env.VITE_WX_H5_APPID, 'wxsandboxh5000000'),
+  pictureHosts: hostList(env.VITE_PICTURE_HOSTS),
+  sessionHosts: hostList(env.VITE_SESSION_HOSTS),
 })
 
 /** Address of a picture kept under the object-storage base (`/systemicons/...`). */

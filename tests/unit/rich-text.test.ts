@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { articleHtml } from '@/pages/main/article/article'
+import { config } from '@/config'
 import { sanitizeHtml } from '@/utils/rich-text'
+
+// a picture held by object storage, which every build trusts
+const OSS = `${config.ossBase}/a.png`
 
 const RUNS = /<script|\son[a-z]+\s*=|javascript:|<iframe|<svg|<object|<embed|vbscript:|data:text/i
 
-describe('sanitizeHtml', () => {
-  it.each([
+const PAYLOADS = [
     '<script>alert(1)</script>',
     '<SCRIPT SRC=//evil/x.js></SCRIPT>',
     '<img src="x" onerror="alert(1)">',
@@ -26,27 +29,76 @@ describe('sanitizeHtml', () => {
     '<math><a xlink:href="javascript:alert(1)">x</a></math>',
     '<!--<img src=x onerror=alert(1)>-->',
     '<p>ok</p><scr<script>ipt>alert(1)</script>',
-  ])('%s runs nothing', (payload) => {
+    // table tags, which the article body rewrites, with classes that try to close their quote
+    `<table class='x" onmouseover="alert(1)'><tr><td class="&quot; onclick=alert(1) x=">a</td></tr></table>`,
+    `<TD CLASS=x" onfocus=alert(1) autofocus>a</TD><th class='a' onclick='alert(1)' class="b">b</th>`,
+    `<col class="\\" onmouseover=alert(1)//"><colgroup class=\`x\` onclick=alert(1)>`,
+]
+
+describe('sanitizeHtml', () => {
+  it.each(PAYLOADS)('%s runs nothing', (payload) => {
     expect(sanitizeHtml(payload)).not.toMatch(RUNS)
+    expect(articleHtml(payload)).not.toMatch(RUNS)
   })
 
   it('keeps tables, pictures, lists and inline styles', () => {
-    const html = '<table border="1"><thead><tr><th colspan="2">服务</th></tr></thead><tbody><tr><td style="color:#149c7c;text-align:center">注册</td></tr></tbody></table>' +
-      '<ul><li>一</li></ul><ol><li>二</li></ol><img src="https://oss.example/a.png" style="width:100%"><p style="text-indent:2em">正文<strong>粗</strong></p><a href="tel:12315">12315</a>'
+    const html = `<table border="1"><thead><tr><th colspan="2">服务</th></tr></thead><tbody><tr><td style="color:#149c7c;text-align:center">注册</td></tr></tbody></table>` +
+      `<ul><li>一</li></ul><ol><li>二</li></ol><img src="${OSS}" style="width:100%"><p style="text-indent:2em">正文<strong>粗</strong></p><a href="tel:12315">12315</a>`
     const out = sanitizeHtml(html)
-    for (const part of ['<table border="1">', '<thead>', '<th colspan="2">', '<td style="color:#149c7c; text-align:center;">', '<ul><li>一</li></ul>', '<ol>', '<img alt="" src="https://oss.example/a.png" style="width:100%;">', 'text-indent:2em', '<strong>粗</strong>', '<a href="tel:12315">']) {
+    for (const part of ['<table border="1">', '<thead>', '<th colspan="2">', '<td style="color:#149c7c; text-align:center;">', '<ul><li>一</li></ul>', '<ol>', `<img alt="" src="${OSS}" style="width:100%;">`, 'text-indent:2em', '<strong>粗</strong>', '<a href="tel:12315">']) {
       expect(out).toContain(part)
     }
   })
 
   it('drops a picture whose address was refused, keeps one with an address', () => {
-    expect(sanitizeHtml('<p><img src="javascript:alert(1)">文<img src="https://oss/a.png"></p>')).toBe('<p>文<img alt="" src="https://oss/a.png"></p>')
+    expect(sanitizeHtml(`<p><img src="javascript:alert(1)">文<img src="${OSS}"></p>`)).toBe(`<p>文<img alt="" src="${OSS}"></p>`)
   })
 
   it('marks a picture without a description as decorative and keeps a description it has', () => {
-    expect(sanitizeHtml('<img src="https://oss/a.png"><img src="https://oss/b.png" alt="营业执照">')).toBe(
-      '<img alt="" src="https://oss/a.png"><img src="https://oss/b.png" alt="营业执照">',
-    )
+    expect(sanitizeHtml(`<img src="${OSS}"><img src="${OSS}" alt="营业执照">`)).toBe(`<img alt="" src="${OSS}"><img src="${OSS}" alt="营业执照">`)
+  })
+
+  // uni's own classes are position:fixed: a text holding them covers the page and takes its taps
+  it.each([
+    '<div class="uni-mask">请添加客服微信 领取补贴</div>',
+    '<p class="uni-sample-toast uni-toast">登录已过期，请重新输入密码</p>',
+    '<span class=uni-page-head>x</span><section class="uni-tabbar-bottom">x</section>',
+    '<table class="uni-modal"><tr class="uni-actionsheet"><td class="uni-system-choose-location">x</td></tr></table>',
+  ])('%s keeps no class of its own', (html) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html)
+    expect(box.querySelectorAll('[class]')).toHaveLength(0)
+    box.innerHTML = articleHtml(html)
+    for (const e of Array.from(box.querySelectorAll('[class]'))) expect(e.className).toBe(e.tagName.toLowerCase())
+  })
+
+  it.each([
+    ['https://tracker.example/p.gif'],
+    ['//tracker.example/p.gif'],
+    ['/\\tracker.example/p.gif'],
+    ['https:tracker.example/p.gif'],
+    [`https://${new URL(config.ossBase).host}@tracker.example/p.gif`],
+    [`https://${new URL(config.ossBase).hostname}.tracker.example/p.gif`],
+    ['ftp://tracker.example/p.gif'],
+  ])('a picture from %s is left out', (src) => {
+    expect(sanitizeHtml(`<p>文<img src="${src}"></p>`)).toBe('<p>文</p>')
+  })
+
+  it('keeps pictures of object storage, of the app\'s own servers, relative and inline ones', () => {
+    for (const src of [OSS, `${config.apiBase}/b.png`, `//${new URL(config.ossBase).host}/c.png`, '/static/d.png', 'data:image/png;base64,iVBORw0KGgo=']) {
+      expect(sanitizeHtml(`<img src="${src}">`)).toBe(`<img alt="" src="${src}">`)
+    }
+  })
+
+  it.each([
+    'background:url(https://tracker.example/p.gif)',
+    'background-image: URL( "//tracker.example/p.gif" )',
+    'background:u\\72 l(https://tracker.example/p.gif)',
+    'list-style-image:url(x.png)',
+    'border-image-source:image-set("https://tracker.example/p.gif" 1x)',
+    'background-image:-webkit-image-set(url(x) 1x)',
+  ])('the style %s loads nothing and the rest stays', (style) => {
+    expect(sanitizeHtml(`<p style='color:red;${style};font-size:14px'>x</p>`)).toBe('<p style="color:red; font-size:14px;">x</p>')
   })
 
   it('answers an empty text for nothing', () => {
@@ -64,8 +116,8 @@ describe('article body', () => {
     )
   })
 
-  it('leaves other tags alone, keeps a class a tag had, and a body without tables unchanged', () => {
-    expect(articleHtml('<p class="x">a</p><th class="x">a</th>')).toBe('<p class="x">a</p><th class="th x">a</th>')
+  it('gives only table tags a class, only their own, and leaves a body without tables unchanged', () => {
+    expect(articleHtml('<p class="x">a</p><th class="x">a</th>')).toBe('<p>a</p><th class="th">a</th>')
     const plain = '<p>没有表格</p><ul><li>一</li></ul>'
     expect(articleHtml(plain)).toBe(plain)
     expect(sanitizeHtml('<td>a</td>')).toBe('<td>a</td>')

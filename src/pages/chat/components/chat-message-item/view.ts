@@ -1,5 +1,6 @@
 // How one message is drawn: which layout, what it says, which actions it offers.
 import { LISTING_KINDS } from '@/utils/listing-kinds'
+import { isTrustedPicture } from '@/utils/web-host'
 import { buildRoute } from '@/utils/route-query'
 import { parseAudioContent, parseFileContent, parseImageContent, parseLinkContent, stripReceiptPrefix, hasReceiptPrefix } from '@/chat/content'
 import { type ChatMessage, type LinkCard, MessageStatus, MessageType } from '@/chat/model'
@@ -9,7 +10,8 @@ import { splitEmoji, type TextPart } from '../../logic/emoji'
 export type MessageView =
   | { kind: 'tip'; text: string }
   | { kind: 'text'; parts: TextPart[]; receipt: boolean }
-  | { kind: 'image'; thumbUrl: string; originUrl: string }
+  /** `remote`: a peer's picture from a host the app does not trust, loaded only on a tap */
+  | { kind: 'image'; thumbUrl: string; originUrl: string; remote: boolean }
   | { kind: 'file'; name: string; size: string; url: string }
   | { kind: 'audio'; url: string; seconds: number }
   | { kind: 'video'; url: string }
@@ -46,7 +48,9 @@ export function messageView(m: ChatMessage, mine: boolean): MessageView {
       return { kind: 'text', parts: splitEmoji(stripReceiptPrefix(content)), receipt: hasReceiptPrefix(content) }
     case MessageType.IMAGE: {
       const img = parseImageContent(content)
-      return img ? { kind: 'image', thumbUrl: img.thumbUrl, originUrl: img.originUrl } : unreadable()
+      if (!img) return unreadable()
+      const remote = !mine && !(isTrustedPicture(img.thumbUrl) && isTrustedPicture(img.originUrl))
+      return { kind: 'image', thumbUrl: img.thumbUrl, originUrl: img.originUrl, remote }
     }
     case MessageType.FILE: {
       const f = parseFileContent(content)
