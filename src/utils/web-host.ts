@@ -3,6 +3,7 @@
 // runtime has none.
 import { config, type AppConfig } from '@/config'
 
+// browsers drop these inside an address
 const DROPPED = /[\t\n\r]/g
 // eslint-disable-next-line no-control-regex -- and these around it
 const EDGES = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
@@ -60,4 +61,26 @@ export function isTrustedPicture(address: string, hosts: readonly string[] = pic
   const host = addressHost(address)
   if (host === undefined) return false
   return host === '' ? address.trim() !== '' : hostListed(host, hosts)
+}
+
+/** "https://wap.example.cn:8443" for a web address; undefined for anything else. */
+export function webOrigin(address: string): string | undefined {
+  const scheme = /^\s*(https?):/i.exec(address)
+  const host = scheme ? addressHost(address) : undefined
+  return scheme && host ? `${scheme[1].toLowerCase()}://${host}` : undefined
+}
+
+/** Where the visitor's session may go: the WAP site's origin and the listed hosts. */
+export interface SessionTrust {
+  wapSite: string
+  hosts: readonly string[]
+}
+
+/** True when a web address may receive the visitor's token, id, name and position. */
+export function receivesSession(address: string, trust: SessionTrust = { wapSite: config.wapSite, hosts: config.sessionHosts }): boolean {
+  const origin = webOrigin(address)
+  if (origin === undefined) return false
+  if (origin === webOrigin(trust.wapSite)) return true
+  const host = addressHost(address)
+  return host !== undefined && host !== '' && hostListed(host, trust.hosts)
 }

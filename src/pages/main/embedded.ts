@@ -3,6 +3,7 @@
 import type { MenuEntry, UserRecord } from '@/api/types'
 import { config } from '@/config'
 import { isWebAddress, pageRoute } from '@/utils/route-query'
+import { receivesSession, type SessionTrust } from '@/utils/web-host'
 
 export interface Visitor {
   token: string
@@ -13,6 +14,9 @@ export interface Visitor {
 }
 
 type Param = readonly [string, string | number | undefined]
+
+/** What a page learns of the visitor: kept from sites the app does not trust with it. */
+const SESSION_KEYS: ReadonlySet<string> = new Set(['token', 'userId', 'userName', 'lng', 'lat'])
 
 /**
  * "?a=1&b=2": the parameters in order, each value percent-encoded as the
@@ -40,9 +44,11 @@ export interface JumpQuery {
 /**
  * The jump page's web address: the chosen menu's (or its chosen child's) `url`
  * with the visitor's parameters; undefined when the menu is unknown or its
- * `url` is not a web address.
+ * `url` is not a web address. The session (token, user id and name, position)
+ * goes only to the WAP site and the hosts the settings trust with it: a menu
+ * naming any other site opens it without them.
  */
-export function jumpAddress(menus: readonly MenuEntry[], q: JumpQuery, v: Visitor, now: number): string | undefined {
+export function jumpAddress(menus: readonly MenuEntry[], q: JumpQuery, v: Visitor, now: number, trust?: SessionTrust): string | undefined {
   if (q.menuId === '') return undefined
   const chosen = menus.find((m) => String(m.menuId ?? '') === q.menuId)
   if (!chosen) return undefined
@@ -53,21 +59,20 @@ export function jumpAddress(menus: readonly MenuEntry[], q: JumpQuery, v: Visito
   const target = sub ?? chosen
   const url = (target.url ?? '').trim()
   if (!isWebAddress(url)) return undefined
-  return append(
-    url,
-    paramText([
-      ['token', v.token],
-      ['menuId', q.menuId],
-      ['filterSubMenu', q.filterSubMenu],
-      ['userId', v.user?.id],
-      ['userName', v.user?.nickname],
-      ['lng', v.lng],
-      ['lat', v.lat],
-      ['t', now],
-      ['pageTitle', target.name],
-      ['parentEnv', 'app'],
-    ]),
-  )
+  const session = receivesSession(url, trust)
+  const params: Param[] = [
+    ['token', v.token],
+    ['menuId', q.menuId],
+    ['filterSubMenu', q.filterSubMenu],
+    ['userId', v.user?.id],
+    ['userName', v.user?.nickname],
+    ['lng', v.lng],
+    ['lat', v.lat],
+    ['t', now],
+    ['pageTitle', target.name],
+    ['parentEnv', 'app'],
+  ]
+  return append(url, paramText(session ? params : params.filter(([k]) => !SESSION_KEYS.has(k))))
 }
 
 /** The search page's web address. */
