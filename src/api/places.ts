@@ -43,21 +43,49 @@ function query(values: Record<string, string>): string {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
+// a decimal number as the service writes one: no blanks, no exponent, no empty part
+const DECIMAL = /^-?\d+(\.\d+)?$/
+
+/** "lng,lat" as a point on the earth; undefined for an empty, partial or impossible pair. */
+export function placePoint(location: unknown): { longitude: number; latitude: number } | undefined {
+  const parts = text(location).split(',')
+  if (parts.length !== 2 || !parts.every((p) => DECIMAL.test(p.trim()))) return undefined
+  const [longitude, latitude] = parts.map(Number)
+  return Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90 ? { longitude, latitude } : undefined
+}
+
+/**
+ * Province, city, district and street address as one text, each region once:
+ * the province and city of a municipality are the same name (北京市北京市),
+ * and a street address may already begin with the region.
+ */
+export function placeAddress(p: Pick<PlacePoi, 'pname' | 'cityname' | 'adname' | 'address'>): string {
+  const regions: string[] = []
+  for (const r of [text(p.pname), text(p.cityname), text(p.adname)]) {
+    if (r !== '' && r !== regions[regions.length - 1]) regions.push(r)
+  }
+  const street = text(p.address)
+  for (let k = 0; k < regions.length; k++) {
+    if (street.startsWith(regions.slice(k).join(''))) return `${regions.slice(0, k).join('')}${street}`
+  }
+  return `${regions.join('')}${street}`
+}
+
 /** The places of an answer that have a usable position, in the answer's order. */
 export function placeItems(pois: readonly PlacePoi[] | undefined): PlaceItem[] {
   if (!Array.isArray(pois)) return []
   const out: PlaceItem[] = []
-  pois.forEach((p, i) => {
-    const [lng, lat] = text(p?.location).split(',').map(Number)
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) return
+  pois.forEach((p: PlacePoi | null | undefined, i) => {
+    if (!p || typeof p !== 'object') return
+    const point = placePoint(p.location)
+    if (!point) return
     const distance = Number(p.distance)
     out.push({
-      key: text(p.id) || `${i}-${p.location}`,
+      key: text(p.id) || `${i}-${text(p.location)}`,
       name: text(p.name),
-      address: `${text(p.pname)}${text(p.cityname)}${text(p.adname)}${text(p.address)}`,
-      longitude: lng,
-      latitude: lat,
-      ...(p.distance !== undefined && Number.isFinite(distance) ? { distance } : {}),
+      address: placeAddress(p),
+      ...point,
+      ...(p.distance !== undefined && p.distance !== '' && Number.isFinite(distance) ? { distance } : {}),
     })
   })
   return out

@@ -142,7 +142,7 @@ describe('place search answers', () => {
       { id: 'c', name: '空地址', address: [], location: '116.4,39.9' },
     ])
     expect(items).toEqual([
-      { key: 'a', name: '新东安广场', address: '北京市北京市东城区王府井大街138号', longitude: 116.41, latitude: 39.91, distance: 120 },
+      { key: 'a', name: '新东安广场', address: '北京市东城区王府井大街138号', longitude: 116.41, latitude: 39.91, distance: 120 },
       { key: 'c', name: '空地址', address: '', longitude: 116.4, latitude: 39.9 },
     ])
   })

@@ -11,6 +11,12 @@ import { readQuery } from '@/utils/route-query'
 export const TEXT_DENIED = '无法获取您的位置，已显示默认位置，请拖动地图选择'
 export const TEXT_LOAD_FAILED = '地点加载失败，点击重试'
 export const TEXT_NONE = '附近没有找到地点，试试搜索'
+export const TEXT_NO_MATCH = '没有找到相关地点，换个关键词试试'
+
+/** What the list says when it has no place: nearby and a search find nothing for different reasons. */
+export function emptyText(mode: ChooserState['mode']): string {
+  return mode === 'search' ? TEXT_NO_MATCH : TEXT_NONE
+}
 
 export interface ChooserState {
   centre: MapPoint
