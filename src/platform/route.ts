@@ -133,6 +133,45 @@ export function queryDecodings(): number {
   // #endif
 }
 
+/**
+ * H5: the query of the address in the address bar, each value decoded once,
+ * when that address did not come from the app's own navigation (typed, pasted,
+ * a link from outside, or a reload of such an address); undefined otherwise
+ * and in the mini-program. uni decodes such a value twice on its way to the
+ * page (its navigation encodes each value once more to make up for that, and
+ * marks the history entry with the kind of navigation).
+ */
+export function outsideAddressQuery(): Record<string, string> | undefined {
+  // #ifdef H5
+  const state: unknown = typeof history === 'undefined' ? undefined : history.state
+  if (state && typeof state === 'object' && typeof (state as { __type__?: unknown }).__type__ === 'string') return undefined
+  const hash = typeof location === 'undefined' ? '' : location.hash
+  const at = hash.indexOf('?')
+  const out: Record<string, string> = {}
+  if (at < 0) return out
+  for (const part of hash.slice(at + 1).split('&')) {
+    if (part === '') continue
+    const eq = part.indexOf('=')
+    const key = decodePart(eq < 0 ? part : part.slice(0, eq))
+    if (!(key in out)) out[key] = eq < 0 ? '' : decodePart(part.slice(eq + 1))
+  }
+  return out
+  // #endif
+  // #ifndef H5
+  return undefined
+  // #endif
+}
+
+// as the router reads a query part: "+" is a blank, then one percent-decoding
+function decodePart(text: string): string {
+  const spaced = text.replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(spaced)
+  } catch {
+    return spaced
+  }
+}
+
 export function stopPullDownRefresh(): void {
   uni.stopPullDownRefresh()
 }

@@ -2,7 +2,7 @@
 // exactly: "A&B=C" and "C++培训" arrive as they were sent. Ordinary values
 // (letters, digits, Chinese text) are written into the route as they are.
 import { ROUTES } from '@/constants/routes'
-import { navigateTo, queryDecodings, switchTab, type PageQuery } from '@/platform'
+import { navigateTo, outsideAddressQuery, queryDecodings, switchTab, type PageQuery } from '@/platform'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
@@ -44,12 +44,21 @@ function decodeOnce(text: string): string {
   }
 }
 
-/** A query value as the page's load handler received it, decoded; "" when absent. */
+/**
+ * A query value as the page's load handler received it, decoded exactly once
+ * from the route as written, whoever wrote it; "" when absent. A route the app
+ * opened arrives as the route's text decoded by the platform (H5) or as
+ * written (mini-program); one typed or pasted into the H5 address bar arrives
+ * decoded twice, so its value is read from the address itself.
+ */
 export function readQuery(query: PageQuery | Record<string, unknown> | undefined | null, key: string): string {
   const raw = query ? (query as Record<string, unknown>)[key] : undefined
   if (raw === undefined || raw === null) return ''
   const text = String(raw)
-  return queryDecodings() > 0 ? text : decodeOnce(text)
+  if (queryDecodings() === 0) return decodeOnce(text)
+  const typed = outsideAddressQuery()?.[key]
+  // only when the value handed over is that address's own, decoded once more
+  return typed !== undefined && decodeOnce(typed) === text ? typed : text
 }
 
 function pathOf(route: string): string {

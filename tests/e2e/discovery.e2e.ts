@@ -126,7 +126,7 @@ describe('embedded web pages', () => {
   })
 
   it('search page sends the city whole, parentEnv "null", and opens a listing from its link', async () => {
-    app = await openApp(`pages/main/search?city=${encodeURIComponent('东城%26西城')}`)
+    app = await openApp(`pages/main/search?city=${encodeURIComponent('东城&西城')}`)
     const frame = await wapFrame(app.page)
     const p = Object.fromEntries(await params(frame))
     expect(new URL(frame.url()).pathname).toBe('/wap/pages/main/search')
@@ -138,10 +138,43 @@ describe('embedded web pages', () => {
   })
 
   it('third page wraps the outside address', async () => {
-    app = await openApp(`pages/main/third?url=${encodeURIComponent(encodeURIComponent('https://www.example.cn/a?b=1&c=2'))}`)
+    app = await openApp(`pages/main/third?url=${encodeURIComponent('https://www.example.cn/a?b=1&c=2')}`)
     const frame = await wapFrame(app.page)
     const p = Object.fromEntries(await params(frame))
     expect(new URL(frame.url()).pathname).toBe('/wap/pages/main/third')
     expect(p.url).toBe('https://www.example.cn/a?b=1&c=2')
+  })
+})
+
+describe('routes typed into the address bar', () => {
+  let app: AppSession | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('decode each value once: the article asks for "%00", and a missing article says so with a way back', async () => {
+    const asked: unknown[] = []
+    app = await openApp('pages/main/article/index?itemId=%2500', {
+      beforeOpen: async (context) => {
+        context.on('request', (r) => {
+          if (r.url().endsWith('/api/sys/zcfc/getById')) asked.push(r.postDataJSON())
+        })
+      },
+    })
+    const missing = app.page.getByText('未找到该文章，可能已被删除')
+    await missing.waitFor()
+    expect(asked).toEqual([{ id: '%00' }])
+    await app.page.getByRole('button', { name: '返回' }).click()
+    await waitRoute(app, '/pages/main/index')
+  })
+
+  it('a title of "%41" stays "%41"; the article under the wrong key is not found', async () => {
+    app = await openApp('pages/main/jump?menuId=1001&title=%2541')
+    await expect.poll(() => app!.page.title()).toBe('%41')
+    await app.close()
+    app = await openApp('pages/main/article/index?id=3001')
+    await app.page.getByText('未找到该文章，可能已被删除').waitFor()
+    expect(await app.page.locator('.article__title').count()).toBe(0)
   })
 })

@@ -20,7 +20,7 @@ describe('calls of web-view pages to open app pages', () => {
   })
 
   it('are carried out for the WAP site only, never for an outside site in the third web view', async () => {
-    app = await openApp(`pages/main/third?url=${encodeURIComponent(encodeURIComponent(`${stranger}/outside`))}`)
+    app = await openApp(`pages/main/third?url=${encodeURIComponent(`${stranger}/outside`)}`)
     const { page } = app
     // the web view's frame, after loading `url` in it when given
     const webView = async (url?: string): Promise<Frame> => {

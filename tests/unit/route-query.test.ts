@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { MenuEntry } from '@/api/types'
 import { bannerRoute, menuRoute } from '@/pages/main/home'
@@ -70,5 +70,26 @@ describe('tab routes', () => {
     expect(TAB_ROUTES).toEqual(pages.tabBar.list.map((t) => `/${t.pagePath}`))
     expect(isTabRoute('/pages/mine/index?x=1')).toBe(true)
     expect(isTabRoute('/pages/mine/collect/index')).toBe(false)
+  })
+})
+
+describe('route values typed into the H5 address bar', () => {
+  const at = (hash: string, state: unknown = null) => {
+    history.replaceState(state, '', `/${hash}`)
+  }
+  afterEach(() => at(''))
+
+  // what uni hands the page: the address's value decoded twice for an address from
+  // outside, once for one its own navigation wrote (it encodes each value once more)
+  it.each([
+    ['#/pages/main/article/index?itemId=%2500', null, { itemId: '\u0000' }, 'itemId', '%00'],
+    ['#/pages/main/jump?menuId=1&title=%2541', null, { menuId: '1', title: 'A' }, 'title', '%41'],
+    ['#/pages/main/jump?menuId=1&title=%2541', { back: null, current: '/x' }, { menuId: '1', title: 'A' }, 'title', '%41'],
+    ['#/pages/main/search?city=%E4%B8%9C%E5%9F%8E%26%E8%A5%BF%E5%9F%8E', null, { city: '东城&西城' }, 'city', '东城&西城'],
+    ['#/pages/main/jump?menuId=1&title=%252541', { __id__: 3, __type__: 'navigateTo' }, { menuId: '1', title: '%41' }, 'title', '%41'],
+    ['#/pages/main/jump?menuId=1&title=%2541', null, { title: '别的页面' }, 'title', '别的页面'],
+  ])('%s (history state %o): %o, key %s, reads %s', (hash, state, query, key, value) => {
+    at(hash, state)
+    expect(readQuery(query, key)).toBe(value)
   })
 })

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { isSuccessBody, zcfc } from '@/api'
 import type { Id } from '@/api/types'
-import { setNavigationBarTitle } from '@/platform'
+import { navigateBackIfAny, setNavigationBarTitle, switchTab } from '@/platform'
+import { ROUTES } from '@/constants/routes'
 import { formatDate } from '@/utils/date'
 import { track } from '@/utils/page-load'
 import { sanitizeHtml } from '@/utils/rich-text'
@@ -19,15 +20,28 @@ export function articleHtml(intro: string | null | undefined): string {
   return sanitizeHtml(intro, { tableClasses: true })
 }
 
+export const TEXT_MISSING = '未找到该文章，可能已被删除'
+
+/** Back to the page that opened the article, or home when it was opened by its address. */
+export async function leaveArticle(): Promise<void> {
+  if (!(await navigateBackIfAny(1))) await switchTab(ROUTES.home).catch(() => undefined)
+}
+
 export function createArticlePage() {
-  const state = reactive({ article: undefined as ArticleView | undefined, loading: false, failed: false })
+  // failed: the fetch did not go through (retry); missing: no such article
+  const state = reactive({ article: undefined as ArticleView | undefined, loading: false, failed: false, missing: false })
 
   async function load(id: Id): Promise<void> {
-    if (!id) return
+    if (!id) {
+      state.missing = true
+      return
+    }
+    state.missing = false
     const reply = await track(() => zcfc.getArticleById(id), state)
-    const a = reply && isSuccessBody(reply) ? reply.data : undefined
-    if (!a) {
-      state.failed = true
+    if (reply === undefined) return
+    const a = isSuccessBody(reply) ? reply.data : undefined
+    if (!a || typeof a !== 'object') {
+      state.missing = true
       return
     }
     setNavigationBarTitle(`政策扶持：${a.title ?? ''}`)
