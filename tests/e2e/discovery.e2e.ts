@@ -165,8 +165,8 @@ describe('routes typed into the address bar', () => {
     const missing = app.page.getByText('未找到该文章，可能已被删除')
     await missing.waitFor()
     expect(asked).toEqual([{ id: '%00' }])
-    await app.page.getByRole('button', { name: '返回' }).click()
-    await waitRoute(app, '/pages/main/index')
+    await app.page.getByRole('button', { name: '返回首页' }).click()
+    await app.page.locator('.menus__name', { hasText: '全部分类' }).waitFor()
   })
 
   it('a title of "%41" stays "%41"; the article under the wrong key is not found', async () => {

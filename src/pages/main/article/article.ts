@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { isSuccessBody, zcfc } from '@/api'
 import type { Id } from '@/api/types'
-import { navigateBackIfAny, setNavigationBarTitle, switchTab } from '@/platform'
+import { navigateBackIfAny, pageStack, setNavigationBarTitle, switchTab } from '@/platform'
 import { ROUTES } from '@/constants/routes'
 import { formatDate } from '@/utils/date'
 import { track } from '@/utils/page-load'
@@ -22,6 +22,11 @@ export function articleHtml(intro: string | null | undefined): string {
 
 export const TEXT_MISSING = '未找到该文章，可能已被删除'
 
+/** What the way out of a missing article says: back where it came from, or home when opened by its address. */
+export function leaveText(): string {
+  return pageStack().length > 1 ? '返回上一页' : '返回首页'
+}
+
 /** Back to the page that opened the article, or home when it was opened by its address. */
 export async function leaveArticle(): Promise<void> {
   if (!(await navigateBackIfAny(1))) await switchTab(ROUTES.home).catch(() => undefined)
@@ -29,9 +34,10 @@ export async function leaveArticle(): Promise<void> {
 
 export function createArticlePage() {
   // failed: the fetch did not go through (retry); missing: no such article
-  const state = reactive({ article: undefined as ArticleView | undefined, loading: false, failed: false, missing: false })
+  const state = reactive({ article: undefined as ArticleView | undefined, loading: false, failed: false, missing: false, leave: '' })
 
   async function load(id: Id): Promise<void> {
+    state.leave = leaveText()
     if (!id) {
       state.missing = true
       return
