@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openApp, sandboxApi, type AppSession } from './harness'
-import { OWNER_DEFAULT_MERCHANT_ID, SEED_LISTING_IDS, SEED_TOKENS } from '../../sandbox/seed'
+import { OWNER_DEFAULT_MERCHANT_ID, SEED_TOKENS } from '../../sandbox/seed'
+import { SEED_LISTING_IDS } from '../../sandbox/seed/listing-db'
 
 const owner = SEED_TOKENS.owner
 
@@ -65,6 +66,29 @@ function cutTexts(page: Page, selector: string): Promise<string[]> {
   }, selector)
 }
 
+/** Elements whose text reaches outside their own box (cut, or drawn over what lies around). */
+function spilling(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = []
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      const box = el.getBoundingClientRect()
+      if (!el.offsetParent || box.width === 0) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      // a field's text is its value, which no range holds
+      const spills =
+        el instanceof HTMLInputElement
+          ? el.scrollWidth > el.clientWidth + 1
+          : text.width > 0 && (text.top < box.top - 2 || text.bottom > box.bottom + 2 || text.left < box.left - 2 || text.right > box.right + 2)
+      if (spills || box.right > window.innerWidth + 1) {
+        out.push(`${sel} "${(el.textContent || (el as HTMLInputElement).value || '').trim().slice(0, 12)}" (${el.scrollWidth}/${el.clientWidth}, text ${Math.round(text.left)}-${Math.round(text.right)} in ${Math.round(box.left)}-${Math.round(box.right)})`)
+      }
+    }
+    return out
+  }, selector)
+}
+
 async function open(route: string, signedIn = false): Promise<AppSession> {
   return openApp(route, { beforeOpen: largeText, ...(signedIn ? { storage: await ownerStorage() } : {}) })
 }
@@ -81,6 +105,11 @@ describe('text at 200 %', () => {
     await app.page.locator('.wd-input-number').first().waitFor()
     await app.page.waitForTimeout(800)
     await app.screenshot('large-text-coupon-form')
+    expect(await spilling(app.page, '.wd-input-number__input input, .wd-input-number')).toEqual([])
+    // the buttons stay on the field's line
+    const rows = await app.page.locator('.wd-input-number').first().locator('.wd-input-number__action').evaluateAll((a) => a.map((e) => Math.round(e.getBoundingClientRect().top)))
+    expect(new Set(rows).size).toBe(1)
+    expect(await cutTexts(app.page, '.uni-page-head__title')).toEqual([])
   })
 
   it('service form', async () => {
@@ -88,16 +117,22 @@ describe('text at 200 %', () => {
     await app.page.locator('.form-row').first().waitFor()
     await app.page.waitForTimeout(800)
     await app.screenshot('large-text-serve-form')
-    await app.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await app.page.waitForTimeout(300)
+    await app.page.locator('.com-dict__all').scrollIntoViewIfNeeded()
     await app.screenshot('large-text-serve-form-2')
+    expect(await spilling(app.page, '.com-dict__all, .com-dict__all .wd-button__text')).toEqual([])
+    await app.page.locator('.pub__tags-row').click()
+    await app.page.locator('.inputlabel__add').waitFor()
+    await app.page.waitForTimeout(600)
+    await app.screenshot('large-text-serve-tags')
+    expect(await spilling(app.page, '.inputlabel__add, .inputlabel__add .wd-button__text')).toEqual([])
   })
 
   it('my publications', async () => {
     app = await open('pages/mine/fb/fbContent', true)
-    await app.page.locator('.wd-tabs__nav-item').first().waitFor()
+    await app.page.locator('.fb__tab').first().waitFor()
     await app.page.waitForTimeout(800)
     await app.screenshot('large-text-publications')
+    expect(await spilling(app.page, '.fb__tab')).toEqual([])
   })
 
   it('merchant detail', async () => {
@@ -105,12 +140,17 @@ describe('text at 200 %', () => {
     await app.page.locator('.mc-head__name').filter({ hasText: /./ }).waitFor()
     await app.page.waitForTimeout(800)
     await app.screenshot('large-text-merchant')
+    // the count of collections sits clear of the star, on the screen
+    const [badge, star] = await Promise.all(['.collect-star .wd-badge__content', '.collect-star .wd-icon'].map((sel) => app!.page.locator(sel).first().boundingBox()))
+    expect(badge!.x + badge!.width).toBeLessThanOrEqual(390)
+    expect(badge!.y + badge!.height <= star!.y + 2 || badge!.x >= star!.x + star!.width - 2).toBe(true)
+    expect(await spilling(app.page, '.collect-star .wd-badge__content')).toEqual([])
   })
 
   it('merchant form', async () => {
     app = await open('pages/mine/merchant/editMerchant', true)
-    await app.page.locator('.form-row').first().waitFor()
-    await app.page.waitForTimeout(800)
+    await app.page.locator('.mform__title').first().waitFor()
+    await app.page.waitForTimeout(1200)
     await app.screenshot('large-text-merchant-form')
   })
 
@@ -131,5 +171,37 @@ describe('text at 200 %', () => {
     await app.page.waitForTimeout(1500)
     await app.screenshot('large-text-article')
     expect(await cutTexts(app.page, '.uni-page-head__title')).toEqual([])
+  })
+})
+
+describe('a name of one unbroken run of letters', () => {
+  let app: AppSession | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  const LONG = 'W'.repeat(20000)
+  /** Answers of `path` with the names of their merchants made one long word. */
+  const longNames = (path: string) => async (context: BrowserContext) => {
+    await context.route(`**${path}`, async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data?: unknown }
+      const rename = (m: unknown) => (m && typeof m === 'object' ? { ...m, name: LONG, jc: LONG } : m)
+      const data = Array.isArray(body.data) ? body.data.map(rename) : rename(body.data)
+      await route.fulfill({ response: answer, json: { ...body, data } })
+    })
+  }
+  /** The texts that reach past the right edge of the screen. */
+  const outside = (page: Page, selector: string) =>
+    page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).map((e) => e.className), selector)
+
+  it.each([
+    ['the nearby list', 'pages/nearby/index', '/api/sys/merchant/nearby', '.mc-list__item', '.mc-list__name-text, .mc-list__code, .mc-list__item'],
+    ['the merchant page', `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`, '/api/sys/merchant/getById', '.mc-head__name', '.mc-head__name, .mc-head'],
+  ])('stays inside its card on %s', async (_where, route, api, ready, texts) => {
+    app = await openApp(route, { beforeOpen: longNames(api) })
+    await app.page.locator(ready).filter({ hasText: 'WWWW' }).first().waitFor({ timeout: 20000 })
+    expect(await outside(app.page, texts)).toEqual([])
   })
 })
