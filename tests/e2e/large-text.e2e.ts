@@ -72,7 +72,8 @@ function spilling(page: Page, selector: string): Promise<string[]> {
     const out: string[] = []
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
       const box = el.getBoundingClientRect()
-      if (!el.offsetParent || box.width === 0) continue
+      // drawn: a box on the screen (an element under a fixed bar has no offsetParent)
+      if (box.width === 0 || box.left >= screen.width || getComputedStyle(el).visibility === 'hidden') continue
       const range = document.createRange()
       range.selectNodeContents(el)
       const text = range.getBoundingClientRect()
@@ -81,7 +82,7 @@ function spilling(page: Page, selector: string): Promise<string[]> {
         el instanceof HTMLInputElement
           ? el.scrollWidth > el.clientWidth + 1
           : text.width > 0 && (text.top < box.top - 2 || text.bottom > box.bottom + 2 || text.left < box.left - 2 || text.right > box.right + 2)
-      if (spills || box.right > window.innerWidth + 1) {
+      if (spills || box.right > screen.width + 1) {
         out.push(`${sel} "${(el.textContent || (el as HTMLInputElement).value || '').trim().slice(0, 12)}" (${el.scrollWidth}/${el.clientWidth}, text ${Math.round(text.left)}-${Math.round(text.right)} in ${Math.round(box.left)}-${Math.round(box.right)})`)
       }
     }
@@ -152,6 +153,22 @@ describe('text at 200 %', () => {
     await app.page.locator('.mform__title').first().waitFor()
     await app.page.waitForTimeout(1200)
     await app.screenshot('large-text-merchant-form')
+    await app.page.locator('.mform__btn--main', { hasText: '下一页' }).click()
+    await app.page.waitForTimeout(600)
+    await app.screenshot('large-text-merchant-form-2')
+    await app.page.locator('.row__send').scrollIntoViewIfNeeded()
+    await app.screenshot('large-text-merchant-form-3')
+    await app.page.locator('.row__textarea').scrollIntoViewIfNeeded()
+    await app.screenshot('large-text-merchant-form-4')
+    expect(await spilling(app.page, '.uni-input-placeholder')).toEqual([])
+  })
+
+  it('place chooser', async () => {
+    app = await open('pages/place/choose?lng=116.397428&lat=39.90923')
+    await app.page.locator('.chooser__place').first().waitFor({ timeout: 20000 })
+    await app.page.waitForTimeout(600)
+    await app.screenshot('large-text-place-chooser')
+    expect(await spilling(app.page, '.chooser__search .uni-input-placeholder, .chooser__search .wd-search__placeholder-txt')).toEqual([])
   })
 
   it('personal centre', async () => {
@@ -187,21 +204,38 @@ describe('a name of one unbroken run of letters', () => {
     await context.route(`**${path}`, async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { data?: unknown }
-      const rename = (m: unknown) => (m && typeof m === 'object' ? { ...m, name: LONG, jc: LONG } : m)
+      const rename = (m: unknown) => (m && typeof m === 'object' ? { ...m, name: LONG, jc: LONG, title: LONG, fbshName: LONG } : m)
       const data = Array.isArray(body.data) ? body.data.map(rename) : rename(body.data)
       await route.fulfill({ response: answer, json: { ...body, data } })
     })
   }
-  /** The texts that reach past the right edge of the screen. */
-  const outside = (page: Page, selector: string) =>
-    page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).map((e) => e.className), selector)
+  /** The elements of the page drawn past the right edge of the screen (what a clipping box hides does not count). */
+  const outside = (page: Page) =>
+    page.evaluate(() => {
+      const drawnRight = (e: Element): number => {
+        let right = e.getBoundingClientRect().right
+        for (let a = e.parentElement; a && a !== document.body; a = a.parentElement) {
+          if (getComputedStyle(a).overflowX !== 'visible') right = Math.min(right, a.getBoundingClientRect().right)
+        }
+        return right
+      }
+      return (
+        Array.from(document.querySelectorAll('uni-page-body *'))
+          // begun on the screen (a pager's other pages lie beside it, wholly off it)
+          .filter((e) => e.getBoundingClientRect().left < screen.width && drawnRight(e) > screen.width + 1)
+          .map((e) => `${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`)
+      )
+    })
 
   it.each([
-    ['the nearby list', 'pages/nearby/index', '/api/sys/merchant/nearby', '.mc-list__item', '.mc-list__name-text, .mc-list__code, .mc-list__item'],
-    ['the merchant page', `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`, '/api/sys/merchant/getById', '.mc-head__name', '.mc-head__name, .mc-head'],
-  ])('stays inside its card on %s', async (_where, route, api, ready, texts) => {
+    ['the nearby list', 'pages/nearby/index', '/api/sys/merchant/nearby'],
+    ['the merchant page', `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`, '/api/sys/merchant/getById'],
+    ['the service page', `pages/main/serve/index?itemId=${SEED_LISTING_IDS.serveAllDay}`, '/api/sys/serve/getById'],
+    ['the property page', `pages/main/sydc/index?itemId=${SEED_LISTING_IDS.sydcForSale}`, '/api/sys/sydc/getById'],
+  ])('stays inside the screen on %s', async (_where, route, api) => {
     app = await openApp(route, { beforeOpen: longNames(api) })
-    await app.page.locator(ready).filter({ hasText: 'WWWW' }).first().waitFor({ timeout: 20000 })
-    expect(await outside(app.page, texts)).toEqual([])
+    await app.page.getByText(/WWWW/).first().waitFor({ timeout: 20000 })
+    await app.page.waitForTimeout(500)
+    expect(await outside(app.page)).toEqual([])
   })
 })
