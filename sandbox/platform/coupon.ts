@@ -13,7 +13,7 @@ import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, filterText, ok, type Json } from '../core/http'
 import { serverTime, SYSTEM_MERCHANT, type CouponSeed, type CouponTypeSeed } from '../seed/coupons'
 import type { CouponKind } from '../../src/api/types'
-import { serverTime, type DayEdge } from '../../src/utils/server-time'
+import { serverTime as readTime, type DayEdge } from '../../src/utils/server-time'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const KINDS: readonly CouponKind[] = ['full_off', 'full_gift', 'discount']
@@ -23,7 +23,7 @@ const yes = (v: unknown) => v === true || v === 'true'
 
 /** A time as the records hold it, in milliseconds (a date alone is the whole day); NaN when it is not one. */
 export function timeOf(value: unknown, edge: DayEdge = 'start'): number {
-  return serverTime(value, edge) ?? NaN
+  return readTime(value, edge) ?? NaN
 }
 
 const ended = (r: { endTime: string }, now: number) => timeOf(r.endTime, 'end') < now

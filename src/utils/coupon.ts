@@ -22,10 +22,13 @@ export interface AmountText {
 
 /** A number the server sent as a number or as its text; undefined when it is neither. */
 function numberOf(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined
-  const n = typeof value === 'number' ? value : Number(value)
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined
+  const n = Number(value)
   return Number.isFinite(n) ? n : undefined
 }
+
+/** A name as the views write it: text as it is, anything else as nothing. */
+const nameOf = (record: CouponRecord): string => (typeof record.name === 'string' ? record.name : '')
 
 /** The shortest decimal text of `n` rounded to `places` decimals: 5.7, 7, 12.5. */
 function shortDecimal(n: number, places: number): string {
@@ -128,7 +131,7 @@ export function kindColours(type: CouponKind | string | undefined): KindColours 
 /** A short description of the card for screen readers. */
 export function couponLabel(record: CouponRecord): string {
   const a = amountText(record)
-  return [record.name ?? '', `${a.prefix}${a.value}${a.suffix}`, minOrderText(record), `有效期${validityText(record)}`].filter(Boolean).join('，')
+  return [nameOf(record), `${a.prefix}${a.value}${a.suffix}`, minOrderText(record), `有效期${validityText(record)}`].filter(Boolean).join('，')
 }
 
 /** "已使用" or "已过期" for a claimed coupon that can no longer be used; "" otherwise (and for coupon types). */
@@ -164,7 +167,7 @@ export function couponCard(record: CouponRecord, now = Date.now()): CouponCard {
   return {
     amount: amountText(record),
     colours: stamp ? SPENT_COLOURS : kindColours(record.type),
-    name: record.name ?? '',
+    name: nameOf(record),
     remaining: remainingText(record),
     minOrder: minOrderText(record),
     validity: validityText(record),
