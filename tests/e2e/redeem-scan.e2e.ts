@@ -1,0 +1,83 @@
+// The H5 scanner of merchant management belongs to its page: going back while
+// it is open, or hiding the browser tab, closes it and stops the camera, and
+// nothing scanned afterwards redeems a coupon. Chromium's fake camera shows
+// its own test pattern (no code) so the scanner stays open until it is left.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+import { api } from './merchant-helpers'
+import { byText, serverUser } from './account-helpers'
+import { SEED_COUPON_TYPE_IDS, SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed'
+
+const OWNER = SEED_TOKENS.owner
+const CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+let couponId = ''
+beforeAll(async () => {
+  // a customer's usable coupon of 禾木坊企服, which no test here may redeem
+  await api('POST', '/api/sys/coupon/save', SEED_TOKENS.fresh, { couponTypeId: SEED_COUPON_TYPE_IDS.ownerFullOff, userId: SEED_USER_IDS.fresh })
+  const mine = (await api<{ id: string; couponTypeId: string }[]>('POST', '/api/sys/coupon/getMyList', SEED_TOKENS.fresh, { canuse: true, useStatus: '0' })).data ?? []
+  couponId = mine.find((c) => c.couponTypeId === SEED_COUPON_TYPE_IDS.ownerFullOff)?.id ?? ''
+})
+
+/** Merchant management reached from the personal centre, with every camera track the page starts recorded. */
+async function openScanner(): Promise<AppSession> {
+  const session = await openApp('pages/mine/index', {
+    storage: { token: OWNER, USER_INFO: await serverUser(OWNER) },
+    launchArgs: CAMERA,
+    permissions: ['camera'],
+    beforeOpen: async (context) => {
+      await context.addInitScript(() => {
+        const tracks: MediaStreamTrack[] = []
+        ;(window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks
+        const media = navigator.mediaDevices
+        const original = media.getUserMedia.bind(media)
+        media.getUserMedia = async (constraints) => {
+          const stream = await original(constraints)
+          tracks.push(...stream.getTracks())
+          return stream
+        }
+      })
+    },
+  })
+  await byText(session, '商家管理').click()
+  await session.page.locator('.mc-list__item', { hasText: '禾木坊企服' }).click()
+  await session.page.locator('.uni-actionsheet__cell', { hasText: '扫描代金券' }).click()
+  await session.page.locator('.hm-scan').waitFor()
+  await expect.poll(() => liveTracks(session)).toBe(1)
+  return session
+}
+
+const liveTracks = (a: AppSession) => a.page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live').length)
+
+async function expectClosed(a: AppSession): Promise<void> {
+  await expect.poll(() => a.page.locator('.hm-scan').count()).toBe(0)
+  await expect.poll(() => liveTracks(a)).toBe(0)
+  const coupon = (await api<{ useStatus: string }>('POST', '/api/sys/coupon/getById', OWNER, { id: couponId })).data
+  expect(coupon?.useStatus).toBe('0')
+  expect(await a.toasts()).not.toContain('扫码成功，代金券使用成功')
+}
+
+describe('the scanner of merchant management', () => {
+  it('closes and stops the camera when the person goes back while it is open', async () => {
+    app = await openScanner()
+    await app.page.goBack()
+    await app.page.waitForFunction(() => !location.hash.includes('merchantSet'))
+    await expectClosed(app)
+  })
+
+  it('closes and stops the camera when the browser tab is hidden', async () => {
+    app = await openScanner()
+    await app.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expectClosed(app)
+    expect(await app.route()).toContain('merchantSet')
+  })
+})
