@@ -123,9 +123,9 @@ export function openScannerView(options: ScanOptions = {}): Promise<ScanOutcome>
         if (picking) setTimeout(() => (picking = false), 1000)
       } else if (!picking) leave()
     }
+    // the app moves between its pages without an event (pushState): watch the address
     const watch = () => {
       if (location.href !== openedAt || (options.isLive && !options.isLive())) leave()
-      else hidden()
     }
     if (options.isLive && !options.isLive()) {
       resolve({ kind: 'cancelled' })

@@ -4,7 +4,7 @@
 // its own test pattern (no code) so the scanner stays open until it is left.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, type AppSession, type OpenOptions } from './harness'
-import { api, fakeCameraArgs, writeQrY4m } from './merchant-helpers'
+import { api, fakeCameraArgs, qrPicture, writeQrY4m } from './merchant-helpers'
 import { byText, serverUser } from './account-helpers'
 import { SEED_COUPON_TYPE_IDS, SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed'
 
@@ -91,6 +91,27 @@ describe('the scanner of merchant management', () => {
     })
     await expectClosed(app)
     expect(await app.route()).toContain('merchantSet')
+  })
+
+  it('stays open while the album’s chooser hides the tab, and redeems the picture chosen there', async () => {
+    const id = await claimed(SEED_COUPON_TYPE_IDS.systemDiscount)
+    app = await scanning()
+    const chooser = app.page.waitForEvent('filechooser')
+    await app.page.locator('.hm-scan__album').click()
+    // on a phone the chooser covers the browser, which reports its tab hidden
+    await app.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await new Promise((r) => setTimeout(r, 500))
+    expect(await app.page.locator('.hm-scan').count()).toBe(1)
+    await app.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await (await chooser).setFiles({ name: 'coupon.gif', mimeType: 'image/gif', buffer: qrPicture(id) })
+    await expect.poll(() => app!.toasts(), { timeout: 15000 }).toContain('扫码成功，代金券使用成功')
+    await expect.poll(() => liveTracks(app!)).toBe(0)
   })
 
   it('reads a coupon again when the redemption’s answer is lost, and says it went through', async () => {
