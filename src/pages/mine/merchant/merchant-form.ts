@@ -1,23 +1,37 @@
 // The merchant registration form: loading a new registration (with its draft)
 // or a merchant to edit, the pictures, the SMS code, and the submission: the
 // code checked, the record saved, then its pictures uploaded one at a time in
-// list order. A submission that fails keeps everything and can be sent again:
-// the saved merchant is updated, never made twice, and only the pictures that
-// did not go up are sent.
+// list order. A submission that fails keeps everything and can be sent again
+// (also after a reload): the saved merchant is updated, never made twice, and
+// only the pictures that did not go up are sent.
 import { reactive } from 'vue'
 import { isSuccessBody, menu, merchant, user } from '@/api'
 import type { MenuEntry, MerchantRecord } from '@/api/types'
-import { isInObjectStorage } from '@/config'
+import { personGeneration } from '@/app/person'
+import { ROUTES } from '@/constants/routes'
 import { StorageKeys } from '@/constants/storage'
-import { emit, getStorage, hideLoading, navigateBack, removeStorage, setNavigationBarTitle, setStorage, showLoading, showToast } from '@/platform'
+import {
+  emit,
+  getStorage,
+  hideLoading,
+  navigateBackIfAny,
+  redirectTo,
+  removeStorage,
+  setNavigationBarTitle,
+  setStorage,
+  showLoading,
+  showToast,
+} from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { formatDate } from '@/utils/date'
-import { pictureList, picturesFromText, saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
+import { isStored, picturesFromText, uploadInOrder, type PictureItem } from '@/utils/picture-upload'
 import { COMMON_SMS, sendCode, verifyCommonCode } from '@/utils/sms'
 import { createSmsCountdown, type SmsCountdown } from '@/utils/sms-countdown'
 import { requestSubscription } from '@/utils/subscription'
 import { buildIndustryTree, hangyeValue, tickFromHangye, type IndustryTree } from './industry'
 import { checkRows, COMPANY, firstToastProblem, kindOf, type RuleField } from './merchant-rules'
+import { createMark, findCreated, matchSavedPictures, refusalText, storedHonours, type CreateMark } from './merchant-save'
+import { diesWithRun, dropUnfinished, fromEarlierRun, keepUnfinished, takeUnfinished } from './merchant-unfinished'
 
 export const TITLE_NEW = '新增商家入驻信息'
 export const TITLE_EDIT = '商家入驻'
@@ -83,15 +97,22 @@ export interface MerchantFormState {
   /** closed by a successful submission: no draft is kept */
   done: boolean
   rowErrors: Record<RuleField, string>
-  /** the record saved by an earlier run of this registration */
-  session: SaveSession
+  /** the merchant saved by an earlier run of this registration (the one edited, when editing) */
+  savedId: string
+  /** a create was sent and its answer never came: the merchant it made is looked for before creating again */
+  unanswered: CreateMark | undefined
+  /** a save was sent by an earlier run: the saved record's pictures are read back before saving again */
+  tried: boolean
+  /** the person's merchants when the page opened (undefined: not known) */
+  knownIds: string[] | undefined
   /** the phone whose code was verified in an earlier run (a spent code is not asked again) */
   verifiedPhone: string
+  /** the page was closed: a submission still running finishes without going back */
+  closed: boolean
+  /** who the form belongs to, and the sign-in it was opened under: after a sign-out it keeps nothing */
+  owner: string
+  generation: number
 }
-
-// a new registration whose submission failed after the merchant was saved,
-// kept for the app's run so that reopening the form takes it up again
-let unfinished: Pick<MerchantFormState, 'session' | 'licence' | 'publicity' | 'honours' | 'verifiedPhone'> | undefined
 
 const noErrors = (): Record<RuleField, string> => ({ jc: '', gsgm: '', lxr: '', lxrdh: '', bgdz: '', gsjs: '' })
 
@@ -113,8 +134,14 @@ export function createMerchantForm(userId: string, editId: string): MerchantForm
     submitting: false,
     done: false,
     rowErrors: noErrors(),
-    session: { savedId: editId },
+    savedId: editId,
+    unanswered: undefined,
+    tried: false,
+    knownIds: undefined,
     verifiedPhone: '',
+    closed: false,
+    owner: userId,
+    generation: personGeneration(),
   }) as MerchantFormState
 }
 
@@ -129,8 +156,11 @@ export function draftOf(record: MerchantRecord): Record<string, unknown> {
   return rest
 }
 
+/** Still the sign-in the form was opened under: a page closed by a sign-out writes nothing of its person. */
+const current = (state: MerchantFormState): boolean => state.generation === personGeneration()
+
 export function saveDraft(state: MerchantFormState): void {
-  if (state.done) return
+  if (state.done || !current(state)) return
   if (state.editId && state.recordFailed) return
   setStorage(StorageKeys.REMENBER_MERCHANT_FORM, draftOf(state.record))
 }
@@ -168,8 +198,10 @@ async function loadMenus(state: MerchantFormState): Promise<void> {
 
 async function loadHadMerchant(state: MerchantFormState): Promise<void> {
   try {
-    const list = dataOf<unknown[]>(await merchant.getUserMerchant())
-    if (Array.isArray(list)) state.hadMerchant = list.length > 0
+    const list = dataOf<MerchantRecord[]>(await merchant.getUserMerchant())
+    if (!Array.isArray(list)) return
+    state.hadMerchant = list.length > 0
+    state.knownIds ??= list.map((m) => String(m?.id ?? ''))
   } catch {
     // asked again before it is needed
   }
@@ -196,15 +228,44 @@ async function loadRecord(state: MerchantFormState): Promise<MerchantRecord | un
   }
 }
 
+/** Takes up the owner's unfinished registration; resolves its industries ('' when none). */
+async function resume(state: MerchantFormState): Promise<string | undefined> {
+  const entry = takeUnfinished(state.owner)
+  if (!entry) return undefined
+  applyDraft(state.record, entry.fields)
+  Object.assign(state, {
+    savedId: entry.savedId,
+    unanswered: entry.unanswered,
+    knownIds: entry.knownIds,
+    tried: entry.savedId !== '' || !!entry.unanswered,
+    verifiedPhone: entry.verifiedPhone,
+    licence: entry.licence,
+    publicity: entry.publicity,
+    honours: entry.honours,
+  })
+  if (fromEarlierRun(entry)) {
+    // what went up shows from the server; what was chosen in a page now gone is chosen again
+    if (state.savedId) await matchSavedPictures(state.savedId, state).catch(() => undefined)
+    for (const row of ['licence', 'publicity', 'honours'] as const) state[row] = state[row].filter((p) => !diesWithRun(p))
+  }
+  return entry.hangye
+}
+
 /** Everything the page shows on entry; also the retry of a failed part. */
 export async function loadMerchantForm(state: MerchantFormState): Promise<void> {
   setNavigationBarTitle(state.editId ? TITLE_EDIT : TITLE_NEW)
-  if (!state.editId) {
-    applyDraft(state.record, getStorage(StorageKeys.REMENBER_MERCHANT_FORM))
-    if (unfinished) Object.assign(state, unfinished)
-  }
-  const [, , record] = await Promise.all([loadHadMerchant(state), loadMenus(state), state.editId ? loadRecord(state) : undefined])
+  if (!state.editId) applyDraft(state.record, getStorage(StorageKeys.REMENBER_MERCHANT_FORM))
+  const [, , record, hangye] = await Promise.all([
+    loadHadMerchant(state),
+    loadMenus(state),
+    state.editId ? loadRecord(state) : undefined,
+    state.editId ? undefined : resume(state),
+  ])
   if (record) tickFromHangye(state.tree, record.hangye)
+  else if (hangye) {
+    state.record.hangye = hangye
+    tickFromHangye(state.tree, hangye)
+  }
 }
 
 export async function retryLoad(state: MerchantFormState): Promise<void> {
@@ -226,7 +287,7 @@ export function addPictures(list: PictureItem[], paths: readonly string[], max: 
 export async function removePicture(list: PictureItem[], index: number): Promise<PictureItem[]> {
   const picture = list[index]
   if (!picture) return list
-  if (isInObjectStorage(picture.url)) {
+  if (isStored(picture)) {
     try {
       const body = await user.removeImage(picture.url)
       if (!isSuccessBody(body)) throw new Error('refused')
@@ -253,8 +314,8 @@ export function submissionBody(state: MerchantFormState, userId: string, now = n
   delete body.gsxcz
   delete body.nearkm
   body.createUserId = userId
-  // honours still in object storage (one deleted from the list is gone from the record too)
-  body.qyry = state.honours.filter((p) => isInObjectStorage(p.url)).map((p) => p.url).join(',')
+  // the honours the record holds (one deleted from the list is gone from the record too)
+  body.qyry = storedHonours(state.honours)
   body.hangye = hangyeValue(state.tree)
   if (state.editId) {
     body.id = state.editId
@@ -270,6 +331,7 @@ function stop(text: string): false {
   return false
 }
 
+/** The code of the phone typed now is checked, unless that very phone's code was accepted already. */
 async function checkCode(state: MerchantFormState): Promise<boolean> {
   const phone = String(state.record.lxrdh ?? '').trim()
   if (state.verifiedPhone !== '' && state.verifiedPhone === phone) return true
@@ -285,9 +347,11 @@ async function checkCode(state: MerchantFormState): Promise<boolean> {
   showToast(TEXT_VERIFY_OK, { icon: 'none' })
   state.verifiedPhone = phone
   removeStorage(StorageKeys.REMENBER_MERCHANT_FORM)
+  remember(state)
   return true
 }
 
+/** The merchant's id from a save's answer; undefined for a refusal or an answer without one. */
 const savedId = (body: unknown): string | undefined => {
   const data = dataOf<{ id?: unknown }>(body)
   const id = data && typeof data === 'object' ? data.id : undefined
@@ -297,6 +361,64 @@ const savedId = (body: unknown): string | undefined => {
 const accepted = async (send: () => Promise<unknown>): Promise<void> => {
   const body = await send()
   if (!isSuccessBody(body)) throw new Error('upload refused')
+}
+
+/** A save that did not go through, with the server's words when it refused. */
+class SaveFailed extends Error {
+  constructor(readonly text: string) {
+    super(text)
+  }
+}
+
+/**
+ * Saves the record: an update of the merchant saved before, else (after
+ * looking for the one an unanswered create made) a create. Resolves the id.
+ */
+async function saveRecord(state: MerchantFormState, body: MerchantRecord, retry: boolean): Promise<string> {
+  if (!state.savedId && state.unanswered) {
+    const found = await findCreated(state.unanswered, state.knownIds).catch(() => {
+      throw new SaveFailed(TEXT_SAVE_FAILED)
+    })
+    if (found) state.savedId = found
+    state.unanswered = undefined
+  }
+  if (state.savedId) {
+    const id = state.savedId
+    // pictures an earlier run sent (answered or not) are the record's now
+    if (retry)
+      await matchSavedPictures(id, state).catch(() => {
+        throw new SaveFailed(TEXT_SAVE_FAILED)
+      })
+    const answer = await merchant.updateMerchant({ ...body, qyry: storedHonours(state.honours), id, status: '0' }).catch(() => {
+      throw new SaveFailed(TEXT_SAVE_FAILED)
+    })
+    if (!isSuccessBody(answer)) throw new SaveFailed(refusalText(answer) ?? TEXT_SAVE_FAILED)
+    return savedId(answer) ?? id
+  }
+  state.unanswered = createMark(body)
+  remember(state)
+  const answer = await merchant.createMerchant(body).catch(() => {
+    // it may have reached the server all the same
+    throw new SaveFailed(TEXT_SAVE_FAILED)
+  })
+  state.unanswered = undefined
+  const id = savedId(answer)
+  if (!id) throw new SaveFailed(refusalText(answer) ?? TEXT_SAVE_FAILED)
+  state.savedId = id
+  return id
+}
+
+async function uploadAll(state: MerchantFormState, id: string): Promise<void> {
+  const groups: [PictureItem[], (path: string) => Promise<unknown>][] = [
+    [state.licence, (path) => merchant.uploadMcYyzz(path, id)],
+    [state.publicity, (path) => merchant.uploadMcXcz(path, id)],
+    [state.honours, (path) => merchant.uploadQyry(path, id)],
+  ]
+  for (const [pictures, send] of groups)
+    await uploadInOrder(pictures, async (path) => {
+      await accepted(() => send(path))
+      remember(state)
+    })
 }
 
 async function makeDefault(state: MerchantFormState, id: string): Promise<boolean> {
@@ -322,6 +444,10 @@ async function makeDefault(state: MerchantFormState, id: string): Promise<boolea
  * " 提交 ". Resolves true once the merchant went to review. A second tap while
  * it runs does nothing; every failure says what failed and leaves the form as
  * it was, ready to be sent again.
+ *
+ * WeChat asks for the subscription only within the tap itself, so it is
+ * requested before anything else can wait: the checks run at once, then the
+ * subscription, and only then is the code verified and the record saved.
  */
 export async function submitMerchant(state: MerchantFormState): Promise<boolean> {
   if (state.submitting) return false
@@ -332,61 +458,80 @@ export async function submitMerchant(state: MerchantFormState): Promise<boolean>
   if (Object.values(state.rowErrors).some((m) => m !== '')) return false
   state.submitting = true
   try {
-    if (!(await checkCode(state))) return false
     let go = false
     await requestSubscription(() => (go = true))
     if (!go) return false
-    showLoading(TEXT_SUBMITTING, true)
-    const userId = String(useUserStore().userInfo?.id ?? state.record.createUserId ?? '')
-    const body = submissionBody(state, userId)
-    const outcome = await saveThenUpload(state.session, {
-      create: async () => savedId(await merchant.createMerchant(body)),
-      update: async (id) => savedId(await merchant.updateMerchant({ ...body, id, status: '0' })) ?? id,
-      groups: [
-        { pictures: state.licence, upload: (path, id) => accepted(() => merchant.uploadMcYyzz(path, id)) },
-        { pictures: state.publicity, upload: (path, id) => accepted(() => merchant.uploadMcXcz(path, id)) },
-        { pictures: state.honours, upload: (path, id) => accepted(() => merchant.uploadQyry(path, id)) },
-      ],
-    })
-    if (!outcome.ok) {
-      if (!state.editId && state.session.savedId) keepUnfinished(state)
-      return stop(outcome.failed === 'save' ? TEXT_SAVE_FAILED : TEXT_UPLOAD_FAILED)
-    }
-    try {
-      await makeDefault(state, outcome.id)
-    } catch {
-      if (!state.editId) keepUnfinished(state)
-      return stop(TEXT_DEFAULT_FAILED)
-    }
-    unfinished = undefined
-    state.done = true
-    removeStorage(StorageKeys.REMENBER_MERCHANT_FORM)
-    hideLoading()
-    showToast(TEXT_DONE, { icon: 'none', duration: 2000 })
-    try {
-      await navigateBack(1)
-    } catch {
-      // opened on its own: nothing to go back to
-    }
-    emit('refreshPage')
-    emit('refreshMc')
-    return true
+    if (!(await checkCode(state))) return false
+    return await save(state)
   } finally {
     state.submitting = false
   }
 }
 
-function keepUnfinished(state: MerchantFormState): void {
-  unfinished = {
-    session: { ...state.session },
-    licence: pictureList(state.licence),
-    publicity: pictureList(state.publicity),
-    honours: pictureList(state.honours),
-    verifiedPhone: state.verifiedPhone,
+async function save(state: MerchantFormState): Promise<boolean> {
+  showLoading(TEXT_SUBMITTING, true)
+  const userId = String(useUserStore().userInfo?.id ?? state.record.createUserId ?? '')
+  const body = submissionBody(state, userId)
+  const retry = state.tried
+  state.tried = true
+  let id: string
+  try {
+    id = await saveRecord(state, body, retry)
+  } catch (failure) {
+    remember(state)
+    return stop(failure instanceof SaveFailed ? failure.text : TEXT_SAVE_FAILED)
   }
+  remember(state)
+  try {
+    await uploadAll(state, id)
+  } catch {
+    remember(state)
+    return stop(TEXT_UPLOAD_FAILED)
+  }
+  try {
+    await makeDefault(state, id)
+  } catch {
+    return stop(TEXT_DEFAULT_FAILED)
+  }
+  await finish(state)
+  return true
 }
 
-/** Forgets an unfinished registration (tests). */
-export function forgetUnfinished(): void {
-  unfinished = undefined
+/** The merchant went to review: nothing of the registration is kept, and the person sees it. */
+async function finish(state: MerchantFormState): Promise<void> {
+  state.done = true
+  if (current(state)) {
+    dropUnfinished()
+    removeStorage(StorageKeys.REMENBER_MERCHANT_FORM)
+  }
+  hideLoading()
+  const told = () => showToast(TEXT_DONE, { icon: 'none', duration: 2000 })
+  told()
+  // a page closed meanwhile is gone already: going back would close the one below
+  if (!state.closed && !(await navigateBackIfAny(1))) {
+    // opened by its address (a reload): merchant management shows the merchant under review
+    await redirectTo(ROUTES.merchantSet).catch(() => undefined)
+    told()
+  }
+  emit('refreshPage')
+  emit('refreshMc')
+}
+
+/** Keeps a new registration that reached the server, or spent its code, for a later run. */
+function remember(state: MerchantFormState): void {
+  if (state.editId || state.done || !current(state) || state.owner === '') return
+  if (!state.savedId && !state.unanswered && !state.verifiedPhone) return
+  keepUnfinished({
+    owner: state.owner,
+    savedId: state.savedId,
+    unanswered: state.unanswered,
+    knownIds: state.knownIds,
+    fields: draftOf(state.record),
+    licence: state.licence,
+    publicity: state.publicity,
+    honours: state.honours,
+    // menus not loaded: the industries taken up stay as they were
+    hangye: state.tree.groups.length ? hangyeValue(state.tree) : String(state.record.hangye ?? ''),
+    verifiedPhone: state.verifiedPhone,
+  })
 }
