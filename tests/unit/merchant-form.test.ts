@@ -14,6 +14,7 @@ import {
   blankRecord,
   createMerchantForm,
   loadMerchantForm,
+  removeFormPicture,
   saveDraft,
   submissionBody,
   submitMerchant,
@@ -332,6 +333,23 @@ describe('submission', () => {
     const posts = fake.requests.map(path)
     expect(posts.filter((p) => p === '/api/sys/merchant/save')).toHaveLength(1)
     expect(fake.requests.find((r) => path(r) === '/api/sys/merchant/update')!.data).toMatchObject({ id: 'm-new', jc: '新店' })
+  })
+
+  it('a picture that went up in a failed run and is then removed is deleted on the server under its own address', async () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    const server = serve()
+    let failing = true
+    server.failUpload = (u) => failing && u.filePath === 'blob:h2'
+    fake.route('POST', '/api/sys/user/removeImage', { code: 0 })
+    const state = filledForm()
+    state.honours = [{ url: 'blob:h1' }, { url: 'blob:h2' }]
+    expect(await submitMerchant(state)).toBe(false)
+    await removeFormPicture(state, 'honours', 0)
+    expect(fake.requests.filter((r) => path(r) === '/api/sys/user/removeImage').map((r) => (r.data as { url: string }).url)).toEqual([`${OSS}up-h1.png`])
+    failing = false
+    server.record!.qyry = ''
+    expect(await submitMerchant(state)).toBe(true)
+    expect(server.record!.qyry).toBe(`${OSS}up-h2.png`)
   })
 
   it('a refused update is told with the server’s words, never as submitted', async () => {

@@ -299,6 +299,29 @@ export async function removePicture(list: PictureItem[], index: number): Promise
   return list.filter((p) => p !== picture)
 }
 
+export type PictureRow = 'licence' | 'publicity' | 'honours'
+
+/**
+ * Removes a picture of the form. One an earlier run already sent is on the
+ * saved merchant under an address the form does not know: the record is read
+ * back first, so that the right picture is deleted there.
+ */
+export async function removeFormPicture(state: MerchantFormState, row: PictureRow, index: number): Promise<void> {
+  const picture = state[row][index]
+  if (picture?.sent && !isStored(picture) && state.savedId) {
+    try {
+      await matchSavedPictures(state.savedId, state)
+    } catch {
+      showToast(TEXT_REMOVE_FAILED)
+      return
+    }
+  }
+  const list = state[row]
+  const at = picture ? list.indexOf(picture) : -1
+  if (at >= 0) state[row] = await removePicture(list, at)
+  remember(state)
+}
+
 // ---- SMS ----
 
 export function sendMerchantCode(state: MerchantFormState): Promise<boolean> {
