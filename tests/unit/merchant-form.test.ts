@@ -14,13 +14,11 @@ import {
   blankRecord,
   createMerchantForm,
   loadMerchantForm,
-  removeFormPicture,
   saveDraft,
-  submissionBody,
-  submitMerchant,
   TEXT_UPLOAD_FAILED,
   type MerchantFormState,
 } from '@/pages/mine/merchant/merchant-form'
+import { removeFormPicture, submissionBody, submitMerchant } from '@/pages/mine/merchant/merchant-submit'
 import { dropUnfinished } from '@/pages/mine/merchant/merchant-unfinished'
 import type { MenuEntry } from '@/api/types'
 
