@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '../setup/fake-uni'
 import { useUserStore } from '@/stores/user'
-import { askDelete, createMerchantSet, join, setDefault, TEXT_DEFAULT_FAILED } from '@/pages/mine/merchant/merchant-set'
+import { askDelete, confirmDelete, createMerchantSet, join, setDefault, TEXT_DEFAULT_FAILED } from '@/pages/mine/merchant/merchant-set'
 import type { MerchantItem } from '@/utils/listing'
 
 const toasts = () => fake.toasts.map((t) => t.title)
@@ -31,6 +31,20 @@ describe('the merchant list', () => {
     askDelete(state, merchant)
     expect(state.modal).toBe('delete')
     expect(state.deleteText).toBe('您确定要删除[禾木坊企服]吗？商家发布的所有信息都将被删除！')
+    // a company has only its short name: the dialog names it as the list does
+    askDelete(state, { id: 'm9', jc: '小满咖啡' } as MerchantItem)
+    expect(state.deleteText).toBe('您确定要删除[小满咖啡]吗？商家发布的所有信息都将被删除！')
+  })
+
+  it('deleting the default merchant forgets it in the stored user record too', async () => {
+    useUserStore().setUserInfo({ id: 'u1', defaultMerchantId: 'm9' })
+    fake.route('POST', '/api/sys/merchant/remove', { code: 0 })
+    fake.route('POST', '/api/sys/merchant/getByUserId', { code: 0, data: [] })
+    const state = createMerchantSet()
+    askDelete(state, { id: 'm9', jc: '小满咖啡' } as MerchantItem)
+    await confirmDelete(state)
+    expect(useUserStore().userInfo?.defaultMerchantId).toBe('')
+    expect(state.defaultId).toBe('')
   })
 
   it('a quick double tap on 商家入驻 opens the form once', async () => {

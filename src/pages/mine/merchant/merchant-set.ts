@@ -7,9 +7,10 @@ import { agree, isSuccessBody, merchant, user } from '@/api'
 import type { MerchantRecord, UserRecord } from '@/api/types'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
-import { prepareMerchant, type MerchantItem } from '@/utils/listing'
+import { merchantTitle, prepareMerchant, type MerchantItem } from '@/utils/listing'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { buildRoute, openRoute } from '@/utils/route-query'
+import { merchantEntryStep } from '../merchant-entry'
 
 export const ACTIONS = ['设为默认', '扫描代金券', '编辑', '删除'] as const
 export const TEXT_DEFAULT_FAILED = '设置默认商家失败，请重试'
@@ -129,7 +130,7 @@ export async function setDefault(state: MerchantSetState, item: MerchantItem): P
 
 export function askDelete(state: MerchantSetState, item: MerchantItem): void {
   state.deleting = item
-  state.deleteText = `您确定要删除[${item.name ?? ''}]吗？商家发布的所有信息都将被删除！`
+  state.deleteText = `您确定要删除[${merchantTitle(item)}]吗？商家发布的所有信息都将被删除！`
   state.modal = 'delete'
 }
 
@@ -153,6 +154,9 @@ export async function confirmDelete(state: MerchantSetState): Promise<void> {
   state.modal = ''
   state.deleting = undefined
   if (state.defaultId === idOf(item)) state.defaultId = ''
+  // the server forgets a deleted default; so does the record kept on the phone
+  const store = useUserStore()
+  if (store.userInfo && String(store.userInfo.defaultMerchantId ?? '') === idOf(item)) store.setUserInfo({ ...store.userInfo, defaultMerchantId: '' })
   await loadMerchants(state)
 }
 
@@ -184,11 +188,12 @@ async function joinSteps(state: MerchantSetState): Promise<void> {
     showToast(TEXT_JOIN_FAILED)
     return
   }
-  if (String(record.realNameAuth ?? '') !== '1') {
+  const step = merchantEntryStep(record)
+  if (step === 'realname') {
     state.modal = 'realname'
     return
   }
-  if (record.consentAgreement === 'Y') {
+  if (step === 'form') {
     await openRoute(ROUTES.editMerchant)
     return
   }
