@@ -11,7 +11,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Plugin } from 'vite'
-import { DEFAULT_MP_APPID } from '../src/config/defaults'
+import { SANDBOX_VALUES } from '../src/config/sandbox'
 
 const require = createRequire(import.meta.url)
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
@@ -41,7 +41,7 @@ function wxssFiles(dir: string): string[] {
 }
 
 export function mpWeixinOutput(): Plugin {
-  let appid = DEFAULT_MP_APPID
+  let appid = SANDBOX_VALUES.mpAppId ?? ''
   return {
     name: 'mp-weixin-output',
     apply: 'build',
