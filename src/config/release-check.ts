@@ -5,7 +5,7 @@
 // servers over TLS only, and its domain lists hold host names, never
 // localhost or an IP address.
 import { SANDBOX_VALUES } from './sandbox'
-import { givenText, hostList, positiveCount, SETTINGS, type Platform, type SettingName, type SettingRow, type SettingsEnv } from './settings'
+import { givenText, hostList, positiveCount, SETTINGS, type Platform, type SettingRow, type SettingsEnv } from './settings'
 
 export interface Refusal {
   /** the VITE_* variable refused */
@@ -72,26 +72,31 @@ function valueFault(row: SettingRow, text: string, mp: boolean): string | undefi
   }
 }
 
-function refusal(name: SettingName, env: SettingsEnv, platform: Platform): string | undefined {
-  const row: SettingRow = SETTINGS[name]
+type Table = Readonly<Record<string, SettingRow>>
+
+function refusal(row: SettingRow, sandbox: string | undefined, env: SettingsEnv, platform: Platform): string | undefined {
   const text = givenText(env, row)
   const required = row.fallback === undefined
   if (text === '') return required ? 'is not given' : undefined
-  if (required && text === (SANDBOX_VALUES as Partial<Record<SettingName, string>>)[name]) return "is the sandbox's value"
-  const fault = valueFault(row, text, platform === 'mp-weixin')
+  const fault = required && text === sandbox ? "is the sandbox's value" : valueFault(row, text, platform === 'mp-weixin')
   return fault && `"${text}" ${fault}`
 }
 
-/** Everything a release build for `platform` refuses in `env`, in the table's order; [] when it may go on. */
-export function releaseRefusals(platform: Platform, env: SettingsEnv): Refusal[] {
-  return (Object.keys(SETTINGS) as SettingName[])
-    .filter((name) => {
-      const only: Platform | undefined = (SETTINGS[name] as SettingRow).only
-      return only === undefined || only === platform
-    })
-    .flatMap((name) => {
-      const reason = refusal(name, env, platform)
-      return reason ? [{ env: SETTINGS[name].env, reason }] : []
+/**
+ * Everything a release build for `platform` refuses in `env`, in the table's
+ * order; [] when it may go on.
+ */
+export function releaseRefusals(
+  platform: Platform,
+  env: SettingsEnv,
+  table: Table = SETTINGS,
+  sandbox: Readonly<Record<string, string | undefined>> = SANDBOX_VALUES,
+): Refusal[] {
+  return Object.entries(table)
+    .filter(([, row]) => row.only === undefined || row.only === platform)
+    .flatMap(([name, row]) => {
+      const reason = refusal(row, sandbox[name], env, platform)
+      return reason ? [{ env: row.env, reason }] : []
     })
 }
 
