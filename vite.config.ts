@@ -11,6 +11,7 @@ import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
 import { releaseBuild } from './build/release'
 import { uniMpRuntime } from './build/uni-mp-runtime'
+import { privacyPopupOnPages } from './build/privacy-popup'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       releaseBuild(),
       uniMpRuntime(),
+      privacyPopupOnPages(path.join(root, 'src')),
       // the area list is only used by the publish form (pages/mine/fb)
       moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
       wotA11y(),
