@@ -8,7 +8,7 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 import { parse } from 'vue/compiler-sfc'
 
-export const PRIVACY_TAG = '<privacy-popup />'
+export const PRIVACY_TAG = '<privacy-popup class="privacy-host" />'
 
 interface PagesJson {
   pages?: { path: string }[]
