@@ -113,9 +113,10 @@ describe.each(PLATFORMS)('the %s release built with the README example', (platfo
 })
 
 describe('the release outputs', () => {
-  it('the mini-program project file carries the given account id', () => {
-    const project = JSON.parse(readFileSync(path.join(outDir('mp-weixin'), 'project.config.json'), 'utf8')) as { appid: string }
+  it('the mini-program project file carries the given account id and has the developer tool check the domain lists', () => {
+    const project = JSON.parse(readFileSync(path.join(outDir('mp-weixin'), 'project.config.json'), 'utf8')) as { appid: string; setting: { urlCheck: boolean } }
     expect(project.appid).toBe(example.VITE_MP_APPID)
+    expect(project.setting.urlCheck).toBe(true)
   })
 
   it("no page draws uni's <ad> component (its service host stays unused)", () => {
