@@ -4,8 +4,9 @@
 // `onNeedPrivacyAuthorization` (registered once, at launch); the app answers
 // with its own popup (components/privacy-popup, on every page), which shows
 // while a call waits. One answer settles every call waiting at the time. After
-// a refusal the waiting calls fail, and a toast names what they needed.
-// H5 has none of this.
+// a refusal the waiting calls fail, and a toast names what they needed; calls
+// the same action makes right after (a chooser after the position) fail too
+// instead of asking again at once. H5 has none of this.
 import { showToast } from './ui'
 
 /** The id of the popup's agree button (`open-type="agreePrivacyAuthorization"`). */
@@ -23,6 +24,9 @@ interface Waiting {
 
 let waiting: Waiting[] = []
 let watching = false
+/** a refusal holds this long for the calls that follow it */
+const REFUSAL_HOLDS_MS = 1000
+let refusedAt = Number.NEGATIVE_INFINITY
 const listeners = new Set<() => void>()
 
 // what the calls that can wait are for, as the popup and the refusal name them
@@ -58,6 +62,7 @@ export function watchPrivacyRequests(): void {
   if (typeof api?.onNeedPrivacyAuthorization !== 'function') return
   watching = true
   api.onNeedPrivacyAuthorization((resolve, info) => {
+    if (Date.now() - refusedAt < REFUSAL_HOLDS_MS) return resolve({ event: 'disagree' })
     waiting.push({ resolve, referrer: String(info?.referrer ?? '') })
     changed()
   })
@@ -98,6 +103,7 @@ export function agreePrivacy(buttonId: string = PRIVACY_AGREE_BUTTON): void {
 export function declinePrivacy(): void {
   const needs = privacyFeatures()
   if (!settle({ event: 'disagree' }).length) return
+  refusedAt = Date.now()
   showToast(`未同意《隐私保护指引》，无法使用${needs}`, { icon: 'none', duration: 2500 })
 }
 

@@ -150,6 +150,8 @@ describe('privacy prompt in the mini-program', () => {
   it('asks again at the next choice; the guide opens from it, and agreeing lets the choice go on', async () => {
     answers.length = 0
     toasts.length = 0
+    // a refusal also answers the calls of the same action, made within a second of it
+    await mp.simulate.sleep(1000)
     const form = await merchantForm()
     addHonours(form)
     await until(() => prompts(form).length === 1)

@@ -49,6 +49,20 @@ describe('privacy prompt', () => {
     declinePrivacy()
     expect(fake.toasts).toHaveLength(1)
   })
+
+  it('a call the same action makes right after a refusal fails at once; a later one asks again', () => {
+    vi.useFakeTimers({ now: Date.now() })
+    const chooser = ask('chooseLocation')
+    expect(chooser).toHaveBeenCalledWith({ event: 'disagree' })
+    expect(privacyPromptOpen()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    const later = ask('chooseLocation')
+    expect(later).not.toHaveBeenCalled()
+    expect(privacyPromptOpen()).toBe(true)
+    agreePrivacy()
+    expect(later).toHaveBeenCalledWith({ buttonId: 'privacy-agree', event: 'agree' })
+    vi.useRealTimers()
+  })
 })
 
 describe('a location chooser that fails', () => {
