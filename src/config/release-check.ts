@@ -19,7 +19,7 @@ const SCHEMES: Record<'address' | 'socket', { any: string[]; mp: string }> = {
 }
 
 /** Why a host name cannot be one of the mini-program's server domains; undefined when it can. */
-export function unnamedHost(hostname: string): string | undefined {
+function unnamedHost(hostname: string): string | undefined {
   const host = hostname.toLowerCase().replace(/\.$/, '')
   if (host === 'localhost' || host.endsWith('.localhost')) return 'points at localhost'
   if (/^\d+(\.\d+){3}$/.test(host) || host.startsWith('[')) return 'points at an IP address'
