@@ -19,6 +19,7 @@ declare module 'vue' {
     OffTag: typeof import('./components/off-tag/off-tag.vue')['default']
     PictureGrid: typeof import('./components/picture-grid/picture-grid.vue')['default']
     PopMenu: typeof import('./components/pop-menu/pop-menu.vue')['default']
+    PrivacyPopup: typeof import('./components/privacy-popup/privacy-popup.vue')['default']
     QrCode: typeof import('./components/qr-code/qr-code.vue')['default']
     RealnameNotice: typeof import('./components/realname-notice/realname-notice.vue')['default']
     ServeList: typeof import('./components/serveList/serveList.vue')['default']
