@@ -9,6 +9,7 @@ import { createNotifyPagers, markAllRead, markRead } from '@/pages/message/notif
 import { createNoticePager } from '@/pages/message/paging'
 import { CHAT_SIGN_IN_FAILED_TEXT, OWN_LISTING_TEXT, startChat } from '@/app/chat/start-chat'
 import { setChatConnection } from '@/app/chat-runtime'
+import { loadChat } from '@/app/chat-loader'
 import { useChatStore } from '@/stores/chat'
 import { useUserStore } from '@/stores/user'
 import { fake } from '../setup/fake-uni'
@@ -108,6 +109,9 @@ describe('notice paging', () => {
 })
 
 describe('start chat from a listing', () => {
+  // the chat's code is in (a tap loads it) before the stand-in server takes the client's place
+  beforeEach(() => loadChat().then(() => undefined))
+
   function chatServer(fail = false) {
     const calls: ChatRequestOptions[] = []
     setChatRequest(<T>(req: ChatRequestOptions) => {
