@@ -29,9 +29,14 @@ let loading: Promise<ChatModule> | undefined
 const loaded = shallowRef<ChatModule | undefined>()
 let runtime: ChatConnection | undefined
 
+/** The chat store once the chat has loaded, else undefined. Observable. */
+export function loadedChatStore(): ReturnType<ChatModule['chatStore']> | undefined {
+  return loaded.value?.chatStore()
+}
+
 /** Unread messages of the listed chats (the tab bar's badge); 0 until the chat has loaded. Observable. */
 export function chatUnreadTotal(): number {
-  return loaded.value?.chatStore().unreadTotal ?? 0
+  return loadedChatStore()?.unreadTotal ?? 0
 }
 
 /** Loads the chat and puts it in place, once. A load that failed is tried again by the next caller. */

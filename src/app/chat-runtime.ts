@@ -5,6 +5,7 @@
 // entry, and the chat's own code loads only when something needs it.
 import { getStorage, removeStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
+import { isId } from '@/utils/id'
 import { createLoadRetry, type AttemptOptions } from './chat-load'
 
 export interface ChatConnection {
@@ -37,8 +38,7 @@ export const runtimeState = {
 export function hasPlatformSignIn(): boolean {
   const token = getStorage<unknown>(StorageKeys.TOKEN)
   const user = getStorage<{ id?: unknown } | ''>(StorageKeys.USER_INFO)
-  const id = user && typeof user === 'object' ? user.id : undefined
-  return typeof token === 'string' && token !== '' && ((typeof id === 'string' && id !== '') || typeof id === 'number')
+  return typeof token === 'string' && token !== '' && !!user && typeof user === 'object' && isId(user.id)
 }
 
 /** True when a chat sign-in is stored and has not expired. */

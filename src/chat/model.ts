@@ -1,19 +1,8 @@
 // Chat records exchanged with the chat server and kept by the chat stores.
 import type { ListingKind } from '@/api/listing-types'
+import { isId, sameId, type Id } from '@/utils/id'
 
-/** Ids are the chat server's values, numbers or texts; 5 and "5" are the same id. */
-export type Id = string | number
-
-/** Whether a value can serve as an id: null, undefined and the empty text cannot. */
-export function isId(v: unknown): v is Id {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-}
-
-/** Compares two ids by value; a missing id never equals anything, not even another missing one. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (!isId(a) || !isId(b)) return false
-  return String(a) === String(b)
-}
+export { isId, sameId, type Id } from '@/utils/id'
 
 /** A yes/no field as the wire may carry it (true/false, "true"/"false", 1/0); anything else undefined. */
 export function asFlag(v: unknown): boolean | undefined {

@@ -13,7 +13,10 @@ import { ensureChatSignIn, hasChatSignIn } from './sign-in'
 import { useChatStore, useFriendStore } from '@/stores/chat'
 import { useUserStore } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
-import { CHAT_SIGN_IN_FAILED_TEXT, OWN_LISTING_TEXT, signedIn, type StartChatInput } from './listing-input'
+import type { StartChatInput } from './start-chat'
+
+export const OWN_LISTING_TEXT = '这是您自己发布的信息'
+export const CHAT_SIGN_IN_FAILED_TEXT = '聊天登录失败，请重新登录'
 
 export function chatBoxRoute(chat: ChatKey, kind: ListingKind, listingId: Id): string {
   return chatPageRoute(chat, { [LISTING_KINDS[kind].chatKey]: String(listingId) })
@@ -41,12 +44,8 @@ async function befriend(imId: Id, loginPrompt: Ref<boolean>): Promise<boolean> {
   return false
 }
 
-/** Opens the private chat about a listing; signed out, opens the page's login prompt instead. */
+/** Opens the private chat about a listing (the caller has checked that someone is signed in). */
 export async function openListingChat(input: StartChatInput): Promise<void> {
-  if (!signedIn()) {
-    input.loginPrompt.value = true
-    return
-  }
   if (!isId(input.publisherId) || !isId(input.listingId)) return
   const me = useUserStore().userInfo
   if (sameId(input.publisherId, me?.id)) {

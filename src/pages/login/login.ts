@@ -8,7 +8,7 @@ import type { UserRecord, WxProfile } from '@/api/types'
 import { isSuccessBody } from '@/api/client'
 import { config } from '@/config'
 import { LOGIN_RETURN_KEY, WX_OAUTH_STATE_KEY } from '@/constants/storage'
-import { isId } from '@/chat/model'
+import { isId } from '@/utils/id'
 import { signInToChat } from '@/app/chat-loader'
 import { keepPlatformSignIn } from '@/stores/user'
 import {
