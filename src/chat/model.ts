@@ -1,6 +1,6 @@
 // Chat records exchanged with the chat server and kept by the chat stores.
 import type { ListingKind } from '@/api/listing-types'
-import { isId, sameId, type Id } from '@/utils/id'
+import { isId, type Id } from '@/utils/id'
 
 export { isId, sameId, type Id } from '@/utils/id'
 
