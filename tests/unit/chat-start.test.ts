@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '../setup/fake-uni'
-import { RETRY_DELAYS_MS, chatLoad, createLoadRetry } from '@/app/chat-load'
+import { RETRY_DELAYS_MS, chatLoad, createLoadRetry, type AttemptOptions } from '@/app/chat-load'
 import { exit, init, runtimeState } from '@/app/chat-runtime'
 import { loadChat } from '@/app/chat-loader'
 import { launch } from '@/app/launch'
@@ -19,7 +19,7 @@ describe('the chat load retry', () => {
   afterEach(() => vi.useRealTimers())
 
   it('starts its back-off again from the first wait when the person retries by hand', async () => {
-    const attempt = vi.fn((): Promise<void> => Promise.reject(new Error('down')))
+    const attempt = vi.fn((_opts: AttemptOptions): Promise<void> => Promise.reject(new Error('down')))
     const retry = createLoadRetry({ attempt, signedIn: () => true })
     await retry.start({ quiet: true })
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0])
