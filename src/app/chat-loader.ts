@@ -4,7 +4,7 @@
 // visitor who is signed out downloads none of it; the tab bar's badge shows
 // the stored chats' counts once they are in. Until the chunk is there, the
 // app's chat init and exit and every chat request load it first and then run.
-import { shallowRef } from 'vue'
+import { shallowRef, watchEffect, type ShallowRef } from 'vue'
 import type { UserRecord } from '@/api/types'
 import { awaitChatClient } from '@/chat/transport'
 import { retryLater, setChatConnection, type ChatConnection } from './chat-runtime'
@@ -29,14 +29,20 @@ let loading: Promise<ChatModule> | undefined
 const loaded = shallowRef<ChatModule | undefined>()
 let runtime: ChatConnection | undefined
 
-/** The chat store once the chat has loaded, else undefined. Observable. */
-export function loadedChatStore(): ReturnType<ChatModule['chatStore']> | undefined {
-  return loaded.value?.chatStore()
-}
+type ChatStore = ReturnType<ChatModule['chatStore']>
 
-/** Unread messages of the listed chats (the tab bar's badge); 0 until the chat has loaded. Observable. */
-export function chatUnreadTotal(): number {
-  return loadedChatStore()?.unreadTotal ?? 0
+/**
+ * In a component's setup: the chat store once the chat has loaded, undefined
+ * before (the tab bar's badge, the message centre's chats). The store is taken
+ * outside the component's render: one first made while a render reads it is
+ * not followed afterwards.
+ */
+export function useLoadedChatStore(): Readonly<ShallowRef<ChatStore | undefined>> {
+  const store = shallowRef<ChatStore | undefined>()
+  watchEffect(() => {
+    store.value = loaded.value?.chatStore()
+  })
+  return store
 }
 
 /** Loads the chat and puts it in place, once. A load that failed is tried again by the next caller. */
