@@ -79,10 +79,12 @@ describe('chat message list', () => {
       msg(1, 100, { selfSend: true, sendId: ME, status: MessageStatus.SENDED }),
       msg(2, 200, { selfSend: true, sendId: ME, type: MessageType.RECALL, status: MessageStatus.RECALL, content: '你撤回了一条消息' }),
       msg(3, 300, { selfSend: true, sendId: ME, status: MessageStatus.RECALL }),
+      // recalled by type alone (drawn by the app before the server's mark came back)
+      msg(4, 400, { selfSend: true, sendId: ME, type: MessageType.RECALL, status: MessageStatus.SENDED }),
     ])
       insertMessage(chat, m)
     expect(markOwnRead(chat)).toBe(0)
-    expect(list.map((m) => m.status)).toEqual([MessageStatus.READED, MessageStatus.RECALL, MessageStatus.RECALL])
+    expect(list.map((m) => m.status)).toEqual([MessageStatus.READED, MessageStatus.RECALL, MessageStatus.RECALL, MessageStatus.SENDED])
     expect(markOwnRead(chat)).toBe(-1)
   })
 
