@@ -20,6 +20,7 @@ declare module 'vue' {
     PictureGrid: typeof import('./components/picture-grid/picture-grid.vue')['default']
     PopMenu: typeof import('./components/pop-menu/pop-menu.vue')['default']
     QrCode: typeof import('./components/qr-code/qr-code.vue')['default']
+    RealnameNotice: typeof import('./components/realname-notice/realname-notice.vue')['default']
     ServeList: typeof import('./components/serveList/serveList.vue')['default']
     SpList: typeof import('./components/spList/spList.vue')['default']
     SuggestInput: typeof import('./components/suggest-input/suggest-input.vue')['default']

@@ -10,7 +10,7 @@ import { config } from '@/config'
 import { LOGIN_RETURN_KEY, WX_OAUTH_STATE_KEY } from '@/constants/storage'
 import { isId } from '@/utils/id'
 import { signInToChat } from '@/app/chat-loader'
-import { keepPlatformSignIn } from '@/stores/user'
+import { keepSignIn } from '@/app/sign-out'
 import {
   IS_MP_WEIXIN,
   getStorage,
@@ -134,7 +134,8 @@ async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<
     failed(TEXT_SIGN_IN_FAILED)
     return
   }
-  keepPlatformSignIn(token, record)
+  // a phone left signed in by someone else forgets them first
+  keepSignIn(token, record)
   // once the chat's code is in: the chat user's chats stored before go, then the chat sign-in
   void signInToChat(typeof credential === 'string' && credential !== '' ? { ...record, imPassword: credential } : record)
   hideLoading()
