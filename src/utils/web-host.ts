@@ -46,10 +46,13 @@ export function pictureHosts(c: AppConfig = config): readonly string[] {
   return [...new Set([...own.filter((h): h is string => h !== undefined), ...c.pictureHosts])]
 }
 
-/** True when `host` ("a.cn:8443") is one of `hosts`; an entry without a port stands for every port. */
+/** True when `host` ("a.cn:8443", lower case) is one of `hosts`, in any case; an entry without a port stands for every port. */
 export function hostListed(host: string, hosts: readonly string[]): boolean {
   const name = host.replace(/:\d*$/, '')
-  return hosts.some((h) => h === host || (!h.includes(':') && h === name))
+  return hosts.some((entry) => {
+    const h = entry.trim().toLowerCase()
+    return h !== '' && (h === host || (!h.includes(':') && h === name))
+  })
 }
 
 /**

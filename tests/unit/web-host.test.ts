@@ -1,7 +1,8 @@
 // Hosts the app trusts: with its pictures (rich text, chat) and with the visitor's session (menu addresses).
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { config, hostList, type AppConfig } from '@/config'
+import { config, type AppConfig } from '@/config'
+import { readSettings } from '@/config/settings'
 import { type ChatMessage, MessageType } from '@/chat/model'
 import ChatMessageItem from '@/pages/chat/components/chat-message-item/chat-message-item.vue'
 import { addressHost, isTrustedPicture, pictureHosts } from '@/utils/web-host'
@@ -25,16 +26,15 @@ describe('the host an address loads from', () => {
     expect(addressHost(address)).toBe(host)
   })
 
-  it('reads a host list setting: trimmed, lower case, blanks left out; empty by default', () => {
-    expect(hostList(' CDN.example.cn, ,img.example.cn:8443,')).toEqual(['cdn.example.cn', 'img.example.cn:8443'])
-    expect(hostList(undefined)).toEqual([])
+  it('reads the host list settings, empty by default', () => {
+    expect(readSettings({ VITE_PICTURE_HOSTS: ' CDN.example.cn, ,img.example.cn:8443,' }, {}).pictureHosts).toEqual(['CDN.example.cn', 'img.example.cn:8443'])
     expect(config.pictureHosts).toEqual([])
     expect(config.sessionHosts).toEqual([])
   })
 })
 
 describe('trusted pictures', () => {
-  const withCdn: AppConfig = { ...config, ossBase: 'https://oss.example.cn', ossDomain: 'oss.example.cn/', pictureHosts: ['cdn.example.cn'] }
+  const withCdn: AppConfig = { ...config, ossBase: 'https://oss.example.cn', ossDomain: 'oss.example.cn/', pictureHosts: ['CDN.example.cn'] }
   const hosts = pictureHosts(withCdn)
 
   it.each([
