@@ -169,6 +169,9 @@ describe('text at 200 %', () => {
     await app.page.waitForTimeout(600)
     await app.screenshot('large-text-place-chooser')
     expect(await spilling(app.page, '.chooser__search .uni-input-placeholder, .chooser__search .wd-search__placeholder-txt')).toEqual([])
+    // the search icon stands before the placeholder, not over it
+    const [icon, hint] = await Promise.all(['.chooser__search .wd-search__search-left-icon', '.chooser__search .uni-input-placeholder'].map((sel) => app!.page.locator(sel).first().boundingBox()))
+    expect(icon!.x + icon!.width).toBeLessThanOrEqual(hint!.x + 1)
   })
 
   it('personal centre', async () => {
