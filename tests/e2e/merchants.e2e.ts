@@ -177,7 +177,7 @@ describe('merchant registration', () => {
       expect(added[0]).toMatchObject({ jc: '远山咨询', status: '0', bgdz: '北京市北京市东城区王府井大街255号' })
       expect(added[0].yyzzzm).toMatch(/\/oss\/uploads\//)
       expect(added[0].gsxcz).toMatch(/\/oss\/uploads\//)
-      expect(added[0].hangye).toMatch(/^3000,.*,1002,/)
+      expect(added[0].hangye).toMatch(/^02,.*,1002,/)
       // the owner already had merchants: the new one is the default now
       expect((await api<{ defaultMerchantId?: string }>('GET', '/api/sys/user/info', OWNER)).data?.defaultMerchantId).toBe(added[0].id)
       expect(await app.storage('REMENBER_MERCHANT_FORM')).toBe('')

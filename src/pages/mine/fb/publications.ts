@@ -123,8 +123,8 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     const ticket = ++asked[kind]
     t.list = []
     t.finished = false
-    if (state.merchantId === '') {
-      // no merchant to show: an empty tab, nothing to ask
+    if (!state.options.some((o) => o.value === state.merchantId)) {
+      // no merchant of the person's chosen (none yet, or a default that is gone): an empty tab, nothing to ask
       t.failed = false
       t.finished = true
       return
