@@ -299,6 +299,20 @@ describe('publish form: what a submission says', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
   })
 
+  it.each([
+    ['from My publications: back to it', ['pages/mine/fb/fbContent', 'pages/mine/fb/createContent'], 'navigateBack'],
+    ['opened by its address: on to My publications, not out of the app', ['pages/mine/fb/createContent'], 'redirectTo'],
+  ])('after success, %s', async (_, stack, move) => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    fake.setPages(stack.map((route) => ({ route })))
+    server()
+    const p = createPublishPage()
+    await p.load({ type: 'createdjq', id: '', merchantId: 'A' })
+    fillCoupon(p)
+    await submit(p)
+    expect(fake.navigations.map((n) => n.kind)).toEqual([move])
+  })
+
   it('a success text too long for an icon goes without one', async () => {
     fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
     server()

@@ -6,11 +6,12 @@
 // was lost is found again before anything is created twice (publish-retry).
 // Pictures an edited listing already holds stay stored whatever their host.
 import { reactive } from 'vue'
+import { ROUTES } from '@/constants/routes'
 import { coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
 import { isInObjectStorage } from '@/config'
 import { StorageKeys } from '@/constants/storage'
-import { emit, getStorage, hideLoading, navigateBack, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
+import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
 import { storedUser } from '@/stores/user'
 import { splitList } from '@/utils/listing'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
@@ -419,6 +420,11 @@ export function createPublishPage() {
     clearUnfinished('createdjq')
   }
 
+  /** Back to the page below; a form opened by its address goes on to My publications instead of out of the app. */
+  async function leave(): Promise<void> {
+    if (!(await navigateBackIfAny())) await redirectTo(ROUTES.publications).catch(() => undefined)
+  }
+
   /** Runs once the subscription request has answered. */
   async function send(): Promise<void> {
     if (state.submitting || state.submitted) return
@@ -443,7 +449,7 @@ export function createPublishPage() {
     state.submitting = false
     showToast(SUCCESS_TEXTS[kind], successToast(SUCCESS_TEXTS[kind]))
     // a page closed meanwhile is gone already: going back would close the one below
-    if (!state.closed) await navigateBack().catch(() => undefined)
+    if (!state.closed) await leave()
     emit(REFRESH_EVENTS[kind])
   }
 
