@@ -311,6 +311,7 @@ describe('publish form: what a submission says', () => {
     fillCoupon(p)
     await submit(p)
     expect(fake.navigations.map((n) => n.kind)).toEqual([move])
+    if (move === 'redirectTo') expect(fake.navigations[0].url).toBe('/pages/mine/fb/fbContent?tab=djq')
   })
 
   it('a success text too long for an icon goes without one', async () => {

@@ -16,6 +16,7 @@ import { storedUser } from '@/stores/user'
 import { splitList } from '@/utils/listing'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
+import { buildRoute } from '@/utils/route-query'
 import { choosePictures } from '@/utils/picture-choose'
 import { saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
 import { chooseAddress } from '@/utils/place-chooser'
@@ -63,6 +64,8 @@ export const SUCCESS_TEXTS: Readonly<Record<FormKind, string>> = {
   serve: '服务信息已提交，等待审核',
   createdjq: '代金券已创建',
 }
+/** The tab of My publications that lists each kind. */
+const PUBLICATION_TABS: Readonly<Record<FormKind, string>> = { spdc: 'spdc', serve: 'serve', createdjq: 'djq' }
 export const REFRESH_EVENTS: Readonly<Record<FormKind, string>> = { spdc: 'refreshSpdc', serve: 'refreshServe', createdjq: 'refreshDjq' }
 /** WeChat cuts a toast title with an icon after 7 characters: longer texts go without one. */
 export function successToast(text: string): ToastOptions {
@@ -420,9 +423,9 @@ export function createPublishPage() {
     clearUnfinished('createdjq')
   }
 
-  /** Back to the page below; a form opened by its address goes on to My publications instead of out of the app. */
-  async function leave(): Promise<void> {
-    if (!(await navigateBackIfAny())) await redirectTo(ROUTES.publications).catch(() => undefined)
+  /** Back to the page below; a form opened by its address goes on to My publications (its tab) instead of out of the app. */
+  async function leave(kind: FormKind): Promise<void> {
+    if (!(await navigateBackIfAny())) await redirectTo(buildRoute(ROUTES.publications, { tab: PUBLICATION_TABS[kind] })).catch(() => undefined)
   }
 
   /** Runs once the subscription request has answered. */
@@ -449,7 +452,7 @@ export function createPublishPage() {
     state.submitting = false
     showToast(SUCCESS_TEXTS[kind], successToast(SUCCESS_TEXTS[kind]))
     // a page closed meanwhile is gone already: going back would close the one below
-    if (!state.closed) await leave()
+    if (!state.closed) await leave(kind)
     emit(REFRESH_EVENTS[kind])
   }
 
