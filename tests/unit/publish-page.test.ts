@@ -269,6 +269,35 @@ describe('publish form: a save whose answer was lost', () => {
     expect(posts('/user/removeImage')).toEqual([{ url: `${OSS}early.png` }])
   })
 
+  it('a half-uploaded service taken up with a full set of new pictures makes room first', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    const made = server({ failUpload: 1 })
+    const first = createPublishPage()
+    await first.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(first)
+    await submit(first)
+    // the record as the server keeps it: at most 3 pictures, removeImage takes one out
+    let held = [`${OSS}e1.png`, `${OSS}e2.png`]
+    made[0].images = held.join(',')
+    fake.respond((req) => {
+      if (!req.url.endsWith('/user/removeImage')) return undefined
+      held = held.filter((u) => u !== (req.data as { url: string }).url)
+      return { data: { code: 0 } }
+    })
+    fake.uploadResponders.push((u) => {
+      if (held.length >= 3) return { data: JSON.stringify({ code: 500, msg: '最多上传3张图片' }) }
+      held.push(u.filePath)
+      return undefined
+    })
+    const again = createPublishPage()
+    await again.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(again)
+    again.state.pictures = [{ url: 'blob:local/n1' }, { url: 'blob:local/n2' }, { url: 'blob:local/n3' }]
+    await submit(again)
+    expect(again.state.submitted).toBe(true)
+    expect(held).toEqual(['blob:local/n1', 'blob:local/n2', 'blob:local/n3'])
+  })
+
   it('a new listing with another title after an unfinished one is created anew', async () => {
     fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
     const made = server({ loseSave: 1 })

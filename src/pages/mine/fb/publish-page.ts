@@ -18,7 +18,7 @@ import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute } from '@/utils/route-query'
 import { choosePictures } from '@/utils/picture-choose'
-import { saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
+import { pendingPictures, saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
 import { chooseAddress } from '@/utils/place-chooser'
 import { requestSubscription } from '@/utils/subscription'
 import {
@@ -371,6 +371,9 @@ export function createPublishPage() {
     state.leftovers = found.images.filter((url) => !shown.has(url))
   }
 
+  /** Pictures of the form the record already holds. */
+  const keptOnRecord = () => state.pictures.filter((p) => p.sent || isHeld(p.url)).length
+
   /** Pictures the earlier attempt left on the record that the form no longer shows. */
   async function removeLeftovers(): Promise<void> {
     while (state.leftovers.length) {
@@ -385,6 +388,8 @@ export function createPublishPage() {
     if (kind === 'spdc' && body.fbMenuId) state.sydc.fbMenuId = body.fbMenuId
     const merchantId = body.fbshId ? String(body.fbshId) : ''
     if (!state.session.savedId) await takeUpEarlier(kind, merchantId, String(body.title ?? ''))
+    // leftovers go after the new pictures, unless the record could not take those beside them
+    if (state.leftovers.length && state.leftovers.length + keptOnRecord() + pendingPictures(state.pictures).length > PICTURE_LIMITS[kind]) await removeLeftovers()
     const creating = !state.session.savedId
     if (!creating) Object.assign(body, { status: '0', createTime: new Date().toJSON() })
     // an edited listing is not marked: its record is known
