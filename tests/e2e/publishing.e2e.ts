@@ -254,6 +254,7 @@ describe('publishing from My publications', () => {
     await settled(visible(app.page.locator('.wd-month').first()))
     // the calendar reaches two years ahead (it drew every month to 2099 before)
     console.log(`elements with the validity calendar open: ${await app.page.evaluate(() => document.querySelectorAll('*').length)}`)
+    await checkPageState(app.page, 'validity calendar open')
     await visible(app.page.locator('.wd-calendar__close')).click()
     await app.page.route(/\/api\/sys\/coupon\/saveType/, async (r) => {
       await r.fetch()
