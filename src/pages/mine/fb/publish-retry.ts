@@ -54,6 +54,21 @@ export function clearUnfinished(kind: FormKind): void {
   setStorage(StorageKeys.PUBLISH_UNFINISHED, all)
 }
 
+/** A readable reason in an answer body, if the server gave one. */
+function reasonIn(body: unknown): string | undefined {
+  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg.trim() !== '' && msg !== 'success' ? msg.trim() : undefined
+}
+
+/** The server answered with a refusal body: nothing was saved by that call. */
+export class Refusal extends Error {
+  readonly reason?: string
+  constructor(body: unknown) {
+    super('refused')
+    this.reason = reasonIn(body)
+  }
+}
+
 /** An earlier attempt's record as found again: its id and the pictures it already holds. */
 export interface FoundRecord {
   id: Id
@@ -65,12 +80,13 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 /**
  * The listing an unfinished attempt made: the one it was told (`savedId`),
  * else the newest of the merchant's listings with the title just sent.
- * Rejects when the list cannot be read, so nothing is created blindly.
+ * Rejects when the list cannot be read (a refusal with the server's reason), so
+ * nothing is created blindly.
  */
 export async function findListing(kind: 'spdc' | 'serve', mark: Unfinished, title: string): Promise<FoundRecord | undefined> {
   const query = { fbshId: mark.merchantId, page: '1', limit: '50' }
   const body = kind === 'spdc' ? await sydc.getSydcList(query) : await serve.getServeList(query)
-  if (!isSuccessBody(body) || !body.data) throw new Error('listings unreadable')
+  if (!isSuccessBody(body) || !body.data) throw new Refusal(body)
   const records: readonly (SydcRecord | ServeRecord)[] = body.data.records ?? []
   const same = (r: SydcRecord | ServeRecord) => (mark.savedId ? text(r.id) === mark.savedId : text(r.title) === title && (!r.fbrId || text(r.fbrId) === mark.userId))
   const found = records.find(same)
@@ -93,24 +109,9 @@ function sameTerms(stored: CouponType, sent: CouponType): boolean {
 /** The coupon type an unfinished attempt made with these terms. Rejects when the list cannot be read. */
 export async function findCouponType(mark: Unfinished, sent: CouponType): Promise<Id | undefined> {
   const body = await coupon.getCouponTypeList({ canlq: true, merchantId: mark.merchantId })
-  if (!isSuccessBody(body) || !Array.isArray(body.data)) throw new Error('coupon types unreadable')
+  if (!isSuccessBody(body) || !Array.isArray(body.data)) throw new Refusal(body)
   const found = body.data.find((t) => sameTerms(t, sent))
   return found?.id ? text(found.id) : undefined
-}
-
-/** A readable reason in an answer body, if the server gave one. */
-function reasonIn(body: unknown): string | undefined {
-  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg.trim() !== '' && msg !== 'success' ? msg.trim() : undefined
-}
-
-/** The server answered with a refusal body: nothing was saved by that call. */
-export class Refusal extends Error {
-  readonly reason?: string
-  constructor(body: unknown) {
-    super('refused')
-    this.reason = reasonIn(body)
-  }
 }
 
 /** True when the failure came without any answer of the server (the save may have gone through). */
