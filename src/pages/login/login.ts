@@ -10,7 +10,7 @@ import { config } from '@/config'
 import { LOGIN_RETURN_KEY, WX_OAUTH_STATE_KEY } from '@/constants/storage'
 import { isId } from '@/chat/model'
 import { chatSignIn } from '@/app/chat/sign-in'
-import { keepPlatformSignIn } from '@/stores/user'
+import { keepSignIn } from '@/app/sign-out'
 import { removeChatsStorage } from '@/stores/chat'
 import {
   IS_MP_WEIXIN,
@@ -137,7 +137,8 @@ async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<
     failed(TEXT_SIGN_IN_FAILED)
     return
   }
-  keepPlatformSignIn(token, record)
+  // a phone left signed in by someone else forgets them first
+  keepSignIn(token, record)
   // the chat stores load nothing stored for this chat user before
   if (isId(record.imId)) removeChatsStorage(record.imId)
   void chatSignIn(typeof credential === 'string' && credential !== '' ? { ...record, imPassword: credential } : record)
