@@ -9,16 +9,14 @@ import { reactive } from 'vue'
 import { ROUTES } from '@/constants/routes'
 import { coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
-import { isInObjectStorage } from '@/config'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
 import { storedUser } from '@/stores/user'
-import { splitList } from '@/utils/listing'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute } from '@/utils/route-query'
 import { choosePictures } from '@/utils/picture-choose'
-import { pendingPictures, saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
+import { isStored, pendingPictures, picturesFromText, saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
 import { chooseAddress } from '@/utils/place-chooser'
 import { requestSubscription } from '@/utils/subscription'
 import {
@@ -130,8 +128,6 @@ export function createPublishPage() {
     session: { savedId: '' } as SaveSession,
     /** who opened the page: nothing of theirs is written once someone else (or no one) is signed in */
     openedBy: '' as Id,
-    /** addresses the edited record holds: stored, whatever host they name */
-    held: [] as string[],
     /** pictures an earlier unfinished attempt put up that the form no longer shows: taken out once the new ones are up */
     leftovers: [] as string[],
     /** the edited record arrived */
@@ -156,7 +152,7 @@ export function createPublishPage() {
       if (!record) return false
       state.sydc = sydcFormOf(record, newSydcForm(storedUser()))
       state.address = addressText(record)
-      holdPictures(splitList(record.images))
+      state.pictures = picturesFromText(record.images)
       return true
     }
     const body = await track(() => LISTING_KINDS.serve.fetch(id))
@@ -165,17 +161,10 @@ export function createPublishPage() {
     state.serve = serveFormOf(record, newServeForm(storedUser()))
     state.address = addressText(record)
     state.tags = tagsFromText(record.tags)
-    holdPictures(splitList(record.images))
+    state.pictures = picturesFromText(record.images)
     return true
   }
 
-  /** The record's own pictures: already stored, so never uploaded again. */
-  function holdPictures(urls: string[]): void {
-    state.held = urls
-    state.pictures = urls.map((url) => ({ url, sent: true }))
-  }
-
-  const isHeld = (url: string) => isInObjectStorage(url) || state.held.includes(url)
 
   async function loadMerchants(): Promise<boolean> {
     const body = await track(() => merchant.getUserMerchant())
@@ -204,7 +193,6 @@ export function createPublishPage() {
     state.serve = newServeForm(user)
     state.coupon = newCouponForm()
     state.pictures = []
-    state.held = []
     state.leftovers = []
     state.tags = []
     state.menuValue = ''
@@ -324,13 +312,13 @@ export function createPublishPage() {
   async function removePicture(index: number): Promise<void> {
     const picture = state.pictures[index]
     if (!picture) return
-    if (isHeld(picture.url)) {
+    // a picture the record holds (whatever its host) leaves the record first
+    if (isStored(picture)) {
       const body = await track(() => userApi.removeImage(picture.url))
       if (!body || !isSuccessBody(body)) {
         showToast('图片删除失败，请重试')
         return
       }
-      state.held = state.held.filter((url) => url !== picture.url)
     }
     state.pictures = state.pictures.filter((p) => p !== picture)
   }
@@ -372,7 +360,7 @@ export function createPublishPage() {
   }
 
   /** Pictures of the form the record already holds. */
-  const keptOnRecord = () => state.pictures.filter((p) => p.sent || isHeld(p.url)).length
+  const keptOnRecord = () => state.pictures.filter((p) => p.sent || isStored(p)).length
 
   /** Pictures the earlier attempt left on the record that the form no longer shows. */
   async function removeLeftovers(): Promise<void> {
