@@ -78,10 +78,17 @@ describe('publish form in the mini-program', () => {
     await mp.simulate.sleep(300)
 
     recording = true
-    one(page, '.pub__submit').dispatchEvent('tap')
+    const button = one(page, '.pub__submit') as Node & { dom: HTMLElement }
+    // the simulator delivers a tap in a task of its own: mark where its handling ends
+    button.dom.addEventListener('tap', () => {
+      calls.push('tap')
+      void Promise.resolve().then(() => calls.push('end of tap'))
+    })
+    button.dispatchEvent('tap')
     await until(() => db.coupons.types.some((t) => t.name === '小程序立减20元'))
     recording = false
-    expect(calls[0]).toBe('requestSubscribeMessage')
+    expect(calls.slice(0, 3)).toEqual(['tap', 'requestSubscribeMessage', 'getSetting'])
+    expect(calls.indexOf('end of tap')).toBeGreaterThan(calls.indexOf('requestSubscribeMessage'))
     expect(calls.indexOf('request /api/sys/coupon/saveType')).toBeGreaterThan(0)
   })
 })
