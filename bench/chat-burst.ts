@@ -133,12 +133,10 @@ async function runOnce(browser: Browser, n: number, chatOpen: boolean): Promise<
     const pushMs = Date.now() - p0
     const ms = await shown
     await page.waitForTimeout(500)
-    const { elements, longestTask, longestFrame } = await page.evaluate(() => {
-      type Entry = { start: number; duration: number }
-      const w = window as unknown as { __longTasks: Entry[]; __longFrames: Entry[]; __burstStart: number }
-      const longest = (list: Entry[]) => Math.max(0, ...list.filter((t) => t.start + t.duration >= w.__burstStart).map((t) => t.duration))
-      return { elements: document.getElementsByTagName('*').length, longestTask: longest(w.__longTasks), longestFrame: longest(w.__longFrames) }
-    })
+    const { elements, longestTask, longestFrame } = (await page.evaluate(`(() => {
+      const longest = (list) => Math.max(0, ...list.filter((t) => t.start + t.duration >= window.__burstStart).map((t) => t.duration))
+      return { elements: document.getElementsByTagName('*').length, longestTask: longest(window.__longTasks), longestFrame: longest(window.__longFrames) }
+    })()`)) as { elements: number; longestTask: number; longestFrame: number }
     return { ms, elements, longestTask, longestFrame, pushMs }
   } finally {
     await context.close()

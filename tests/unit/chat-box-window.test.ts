@@ -83,7 +83,8 @@ describe('chat page: bursts and the new-message pill', () => {
     expect(frames).toHaveLength(1)
     expect(drawnRange(box.state.window).end).toBe(30)
     frames.splice(0).forEach((f) => f())
-    expect(drawnRange(box.state.window)).toEqual({ start: 330, end: 530 })
+    // the newest blocks only: the rest is drawn on scrolling up
+    expect(drawnRange(box.state.window)).toEqual({ start: 490, end: 530 })
     // scrolled up: what comes now is counted, not drawn
     box.onScroll({ scrollTop: 900, scrollHeight: 5000 }, 600)
     box.onScroll({ scrollTop: 400, scrollHeight: 5000 }, 600)
@@ -92,6 +93,8 @@ describe('chat page: bursts and the new-message pill', () => {
     frames.splice(0).forEach((f) => f())
     expect(box.unseen.value).toBe(3)
     expect(drawnRange(box.state.window).end).toBe(530)
+    await box.scrollTop()
+    expect(drawnRange(box.state.window)).toEqual({ start: 470, end: 530 })
     await box.toNewest()
     expect(box.unseen.value).toBe(0)
     expect(drawnRange(box.state.window).end).toBe(533)

@@ -36,9 +36,12 @@ describe('chat window: what is drawn', () => {
     let w = openWindow(45)
     w = arrive(w, 46)
     expect(range(w)).toEqual({ start: 25, end: 46 })
-    // 1,000 at once: the last MAX_BLOCKS blocks, the newest one partly filled
-    w = arrive(w, 1045)
-    expect(range(w)).toEqual({ start: 845, end: 1045 })
+    // a block at a time the window grows up to MAX_BLOCKS, then slides
+    w = times(w, 12, (x) => arrive(x, x.count + BLOCK))
+    expect(range(w)).toEqual({ start: 105, end: 286 })
+    // 1,000 at once: only the newest blocks (the newest one partly filled), the rest on scrolling up
+    w = arrive(w, 1286)
+    expect(range(w)).toEqual({ start: 1265, end: 1286 })
     expect(unseenCount(w)).toBe(0)
   })
 

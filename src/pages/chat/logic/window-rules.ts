@@ -8,6 +8,8 @@
 
 export const BLOCK = 20
 export const MAX_BLOCKS = 10
+/** Following, a frame that brings more than this many new blocks draws only the newest ones (the rest come on scrolling up). */
+export const FOLLOW_BLOCKS = 2
 
 export interface ChatWindow {
   /** index where block 0 starts */
@@ -74,7 +76,9 @@ export function arrive(w: ChatWindow, count: number): ChatWindow {
     return { ...w, count, seen: Math.min(w.seen, count) }
   }
   const last = count > 0 ? Math.max(w.first, blockOf(w, count - 1)) : w.first
-  const first = Math.max(w.first, last - MAX_BLOCKS + 1)
+  // a burst: what the person would only scroll past is not drawn in the same frame
+  const keep = last - w.last > FOLLOW_BLOCKS ? FOLLOW_BLOCKS : MAX_BLOCKS
+  const first = Math.max(w.first, last - keep + 1)
   // following, nothing above is looked at: what slides out goes without a spacer
   const slid = first !== w.first
   return { ...w, count, last, first, seen: count, spacer: slid ? 0 : w.spacer, heights: slid ? {} : w.heights }
