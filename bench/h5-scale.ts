@@ -1,9 +1,14 @@
-// Burst figures on the real H5 page: the H5 app built for a sandbox, a seeded
-// person signed in, and 1,000 / 2,000 private messages pushed to them through
-// the sandbox's push control in under a second or so. Printed for each size,
-// with the chat open and with the message centre on top: the time until the
-// last message is on screen, the elements in the page afterwards and the
-// longest task seen during the burst. BENCH_REUSE_BUILD=1 reuses the last build.
+// Figures of the real H5 pages at scale, the H5 app built for a sandbox:
+// 1. a seeded person signed in, and 1,000 / 2,000 private messages pushed to
+//    them through the sandbox's push control in about a second. For each size,
+//    with the chat open and with the message centre on top: the time until the
+//    last message is on screen, the elements in the page afterwards and the
+//    longest task (and frame) seen during the burst;
+// 2. the nearby list answered with 1,000 property listings, scrolled to its
+//    end, and the collections scrolled through 12 pages of 50: the longest
+//    task and frame, and the elements afterwards.
+// BENCH_REUSE_BUILD=1 reuses the last build; BENCH_H5_DIR measures another
+// build (made for the port in its .sandbox-port file).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, devices, type Browser, type Page } from 'playwright-core'
@@ -12,7 +17,7 @@ import { CHROMIUM_ARGS, buildH5, findChromium, freePort, root, sandboxEnv, start
 
 const OWNER = { platformId: SEED_USER_IDS.owner, imId: '1867420519411994626', token: SEED_TOKENS.owner }
 const FRIEND = { imId: '1867425830260695041', name: '晓雯' }
-const SIZES = (process.env.BENCH_SIZES ?? '1000,2000').split(',').map(Number)
+const SIZES = (process.env.BENCH_SIZES ?? '1000,2000').split(',').map(Number).filter((n) => n > 0)
 const PUSH_CONCURRENCY = 32
 const WAIT_MS = 300_000
 
@@ -143,10 +148,101 @@ async function runOnce(browser: Browser, n: number, chatOpen: boolean): Promise<
   }
 }
 
+const LONG_TASKS = `(() => {
+  const longest = (list) => Math.max(0, ...list.filter((t) => t.start + t.duration >= (window.__burstStart || 0)).map((t) => t.duration))
+  return { elements: document.getElementsByTagName('*').length, longestTask: longest(window.__longTasks), longestFrame: longest(window.__longFrames) }
+})()`
+
+async function phone(browser: Browser, storage: Record<string, string>) {
+  const context = await browser.newContext({
+    ...devices['iPhone 13'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { longitude: 116.397428, latitude: 39.90923 },
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript(
+    `(() => {
+      const entries = ${JSON.stringify(Object.entries(storage))}
+      if (!sessionStorage.getItem('__bench_seeded')) {
+        sessionStorage.setItem('__bench_seeded', '1')
+        for (const [k, v] of entries) localStorage.setItem(k, v)
+      }
+      window.__longTasks = []
+      window.__longFrames = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'longtask', buffered: true })
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longFrames.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'long-animation-frame', buffered: true })
+    })()`,
+  )
+  return context
+}
+
+const ms = (v: number) => (v ? `${Math.round(v)} ms` : 'under 50 ms')
+const mark = (page: Page) => page.evaluate('window.__burstStart = performance.now()')
+/** Scrolls the page to its end until `target` entries are drawn; answers how many scrolls it took. */
+async function scrollThrough(page: Page, entry: string, target: number, max: number): Promise<number> {
+  for (let i = 1; i <= max; i++) {
+    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)')
+    await page.waitForTimeout(400)
+    if ((await page.locator(entry).count()) >= target) return i
+  }
+  return max
+}
+
+async function longLists(browser: Browser): Promise<void> {
+  console.log('\nlong lists on the H5 pages')
+  // the nearby property tab, answered with 1,000 listings like the sandbox's own
+  {
+    const context = await phone(browser, {})
+    await context.route('**/api/sys/sydc/nearby', async (route) => {
+      const real = (await (await route.fetch()).json()) as { data: Record<string, unknown>[] }
+      const model = real.data[0] ?? {}
+      const data = Array.from({ length: 1000 }, (_, i) => ({ ...model, id: `bench-${i}`, title: `临街商铺第${i}号 · 文一西路繁华地段`, nearkm: i / 100 }))
+      await route.fulfill({ json: { ...real, data } })
+    })
+    const page = await context.newPage()
+    await page.goto(`${baseUrl}/#/pages/nearby/index`, { waitUntil: 'load' })
+    await page.locator('.nearby__tab').locator('visible=true').nth(2).tap()
+    await mark(page)
+    await page.locator('.sp-list__item').locator('visible=true').first().waitFor({ timeout: 20000 })
+    const scrolls = await scrollThrough(page, '.sp-list__item', 1000, 60)
+    const f = (await page.evaluate(LONG_TASKS)) as { elements: number; longestTask: number; longestFrame: number }
+    const drawn = await page.locator('.sp-list__item').count()
+    console.log(`   nearby, 1,000 property listings: ${drawn} drawn after ${scrolls} scrolls to the end; longest task ${ms(f.longestTask)}, longest frame ${ms(f.longestFrame)}, ${f.elements.toLocaleString('en-US')} elements`)
+    await context.close()
+  }
+  // the collections, 12 pages of 50 merchants
+  {
+    const res = await fetch(`${baseUrl}/api/sys/user/info`, { headers: { token: OWNER.token } })
+    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const { imPassword: _omit, ...stored } = user
+    const context = await phone(browser, { token: OWNER.token, USER_INFO: encode(stored) })
+    await context.route('**/api/sys/collect/getList', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { page?: string; limit?: string; collectType?: string }
+      const page = Number(body.page ?? 1)
+      const limit = Number(body.limit ?? 50)
+      const records = Array.from({ length: limit }, (_, i) => {
+        const n = (page - 1) * limit + i
+        return { id: `c-${n}`, itemId: `m-${n}`, name: `收藏的商家第${n}号 · 北京禾木坊企业服务有限公司`, image: `${baseUrl}/oss/systemicons/static/avatar.png`, collectType: body.collectType ?? '0', createTime: '2026-12-01 10:00:00' }
+      })
+      await route.fulfill({ json: { code: 0, data: { records, total: 12 * limit } } })
+    })
+    const page = await context.newPage()
+    await page.goto(`${baseUrl}/#/pages/mine/collect/index`, { waitUntil: 'load' })
+    await page.locator('.collect__entry').locator('visible=true').first().waitFor({ timeout: 20000 })
+    await mark(page)
+    const scrolls = await scrollThrough(page, '.collect__entry', 600, 40)
+    const f = (await page.evaluate(LONG_TASKS)) as { elements: number; longestTask: number; longestFrame: number }
+    const drawn = await page.locator('.collect__entry').count()
+    console.log(`   collections, 12 pages of 50: ${drawn} drawn after ${scrolls} scrolls to the end; longest task ${ms(f.longestTask)}, longest frame ${ms(f.longestFrame)}, ${f.elements.toLocaleString('en-US')} elements`)
+    await context.close()
+  }
+}
+
 async function main(): Promise<void> {
-  const outDir = path.join(root, 'dist', 'bench-h5')
+  const outDir = process.env.BENCH_H5_DIR ?? path.join(root, 'dist', 'bench-h5')
   const portFile = path.join(outDir, '.sandbox-port')
-  const reuse = process.env.BENCH_REUSE_BUILD === '1' && existsSync(portFile)
+  const reuse = (process.env.BENCH_REUSE_BUILD === '1' || process.env.BENCH_H5_DIR !== undefined) && existsSync(portFile)
   const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort()
   if (!reuse) {
     console.log('building H5 for the sandbox …')
@@ -171,6 +267,7 @@ async function main(): Promise<void> {
       console.log(line('chat open', open))
       console.log(`   ratio open chat / message centre: ${(open.ms / centre.ms).toFixed(1)}`)
     }
+    await longLists(browser)
   } finally {
     await browser.close()
     await sandbox.stop()
