@@ -15,6 +15,8 @@ import {
   scrollUp,
   unseenCount,
 } from '@/pages/chat/logic/window-rules'
+import { cachedTimeLine, timeLineAt } from '@/pages/chat/logic/time-line'
+import type { ChatMessage } from '@/chat/model'
 
 const MAX = BLOCK * MAX_BLOCKS
 const range = (w: ChatWindow) => drawnRange(w)
@@ -104,5 +106,20 @@ describe('chat window: what is drawn', () => {
     w = scrollUp(w)
     expect(w.spacer).toBe(0)
     expect(range(w)).toEqual(top)
+  })
+})
+
+describe('time lines kept with their message', () => {
+  it('answers as the uncached rule does, also after a message comes in before it', () => {
+    const now = new Date(2026, 11, 20, 12, 0)
+    const at = (h: number, m: number) => new Date(2026, 11, 20, h, m).getTime()
+    const msg = (id: number, sendTime: number) => ({ id, sendId: 2, type: 0, content: '', sendTime }) as ChatMessage
+    const list = [msg(1, at(9, 0)), msg(2, at(10, 0)), msg(3, at(10, 2))]
+    const lines = () => list.map((_, i) => cachedTimeLine(list, i, now))
+    expect(lines()).toEqual(['09:00', '10:00', ''])
+    // history brings one just before the second: its own line goes, the new one has it
+    list.splice(1, 0, msg(9, at(9, 58)))
+    expect(lines()).toEqual(list.map((_, i) => timeLineAt(list, i, now)))
+    expect(lines()).toEqual(['09:00', '09:58', '', ''])
   })
 })
