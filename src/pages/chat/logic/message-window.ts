@@ -6,7 +6,7 @@ import { computed, watch } from 'vue'
 import { chatApi } from '@/chat/api'
 import type { ChatContext } from './context'
 import { historyMinId } from './content'
-import { arrive, atTop, drawnBlocks, leaveBottom, openWindow, prepend, reachBottom, releaseTop, scrollDown, scrollUp, unseenCount } from './window-rules'
+import { arrive, atTop, drawnBlocks, leaveBottom, prepend, reachBottom, releaseTop, scrollDown, scrollUp, unseenCount } from './window-rules'
 
 /** The element at the end of the list, scrolled to for the bottom. */
 export const TAIL_ID = 'chat-tail'
@@ -31,11 +31,10 @@ export function useMessageWindow({ state, view, chatStore }: ChatContext) {
     state.scrollTarget = id
   }
 
-  /** The newest message in view: the window is rebuilt at the end when it is elsewhere. */
+  /** The newest message in view: the window follows again, sliding to the newest blocks when it is elsewhere. */
   function scrollToBottom(): Promise<void> {
     const count = messageCount.value
-    const w = state.window
-    if (!w.follow || w.count !== count || drawnBlocks(w).at(-1)?.to !== count) state.window = openWindow(count)
+    state.window = arrive({ ...state.window, follow: true }, count)
     return count > 0 ? scrollTo(TAIL_ID) : Promise.resolve()
   }
 
