@@ -99,7 +99,7 @@ interface Figures {
   pushMs: number
 }
 
-async function runOnce(browser: Browser, n: number, chatOpen: boolean): Promise<Figures> {
+async function runOnce(browser: Browser, n: number, chatOpen: boolean, openAfter = false): Promise<Figures> {
   await control('reset')
   const context = await browser.newContext({ ...devices['iPhone 13'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const items = await signedInStorage()
@@ -138,6 +138,16 @@ async function runOnce(browser: Browser, n: number, chatOpen: boolean): Promise<
     const pushMs = Date.now() - p0
     const ms = await shown
     await page.waitForTimeout(500)
+    if (openAfter) {
+      // the chat of n + 64 messages opened from the message centre: tap to its newest message on screen
+      await page.evaluate('window.__burstStart = performance.now()')
+      const opened = armWatch(page, '.chat-box__list .bubble__text', last)
+      await page.locator('.chat-item').locator('visible=true').filter({ hasText: FRIEND.name }).first().tap()
+      const openMs = await opened
+      await page.waitForTimeout(300)
+      const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number
+      return { ms: openMs, elements, longestTask: 0, longestFrame: 0, pushMs }
+    }
     const { elements, longestTask, longestFrame } = (await page.evaluate(`(() => {
       const longest = (list) => Math.max(0, ...list.filter((t) => t.start + t.duration >= window.__burstStart).map((t) => t.duration))
       return { elements: document.getElementsByTagName('*').length, longestTask: longest(window.__longTasks), longestFrame: longest(window.__longFrames) }
@@ -266,6 +276,11 @@ async function main(): Promise<void> {
       console.log(line('message centre', centre))
       console.log(line('chat open', open))
       console.log(`   ratio open chat / message centre: ${(open.ms / centre.ms).toFixed(1)}`)
+    }
+    const big = Number(process.env.BENCH_OPEN_SIZE ?? 10_000)
+    if (big > 0) {
+      const f = await runOnce(browser, big, false, true)
+      console.log(`\n opening a chat of ${(big + 64).toLocaleString('en-US')} messages from the message centre: its newest message on screen ${Math.round(f.ms)} ms after the tap, ${f.elements.toLocaleString('en-US')} elements`)
     }
     await longLists(browser)
   } finally {
