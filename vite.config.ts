@@ -9,6 +9,9 @@ import { wotA11y } from './build/wot-a11y'
 import { moduleInSubpackage } from './build/subpackage-module'
 import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
+import { releaseBuild } from './build/release'
+import { uniMpRuntime } from './build/uni-mp-runtime'
+import { privacyPopupOnPages } from './build/privacy-popup'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
@@ -70,6 +73,9 @@ export default defineConfig(({ mode }) => {
   const firstPage = '/src/pages/main/index.vue'
   return {
     plugins: [
+      releaseBuild(),
+      uniMpRuntime(),
+      privacyPopupOnPages(path.join(root, 'src')),
       // the area list is only used by the publish form (pages/mine/fb)
       moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
       wotA11y(),

@@ -1,7 +1,9 @@
 // Two fixes to uni's mini-program output, applied once the build is written:
 // - project.config.json carries the account id of VITE_MP_APPID (uni writes
 //   "touristappid" unless manifest.json names one, and a manifest cannot read
-//   the environment);
+//   the environment); a release build also has the developer tool check every
+//   address against the account's domain lists (`urlCheck`, off for the
+//   sandbox on localhost);
 // - wot's icon font is named by a CDN address in its stylesheet, which WeChat
 //   would fetch from outside the app (and which needs that host among the
 //   account's download domains). WeChat takes a font in a stylesheet only as a
@@ -11,7 +13,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Plugin } from 'vite'
-import { DEFAULT_MP_APPID } from '../src/config/defaults'
+import { SANDBOX_VALUES } from '../src/config/sandbox'
+import { releasePlatform } from './release'
 
 const require = createRequire(import.meta.url)
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
@@ -28,9 +31,11 @@ export function inlineFontFace(css: string, family: string, fontBase64: string):
   })
 }
 
-/** The project file with the account id set. */
-export function withAppId(projectJson: string, appid: string): string {
-  return `${JSON.stringify({ ...JSON.parse(projectJson), appid }, null, 2)}\n`
+/** The project file with the account id set (and, for a release, the domain check on). */
+export function withAppId(projectJson: string, appid: string, release = false): string {
+  const project = JSON.parse(projectJson) as { setting?: Record<string, unknown> }
+  const setting = release ? { setting: { ...project.setting, urlCheck: true } } : {}
+  return `${JSON.stringify({ ...project, appid, ...setting }, null, 2)}\n`
 }
 
 function wxssFiles(dir: string): string[] {
@@ -41,7 +46,7 @@ function wxssFiles(dir: string): string[] {
 }
 
 export function mpWeixinOutput(): Plugin {
-  let appid = DEFAULT_MP_APPID
+  let appid = SANDBOX_VALUES.mpAppId ?? ''
   return {
     name: 'mp-weixin-output',
     apply: 'build',
@@ -53,7 +58,7 @@ export function mpWeixinOutput(): Plugin {
       const out = process.env.UNI_OUTPUT_DIR
       if (process.env.UNI_PLATFORM !== 'mp-weixin' || !out || !existsSync(out)) return
       const project = path.join(out, 'project.config.json')
-      if (existsSync(project)) writeFileSync(project, withAppId(readFileSync(project, 'utf8'), appid))
+      if (existsSync(project)) writeFileSync(project, withAppId(readFileSync(project, 'utf8'), appid, releasePlatform() === 'mp-weixin'))
       const font = readFileSync(require.resolve('wot-design-uni/components/wd-icon/wd-icons.ttf')).toString('base64')
       for (const file of wxssFiles(out)) {
         const css = readFileSync(file, 'utf8')

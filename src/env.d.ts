@@ -6,25 +6,9 @@ declare module '*.vue' {
   export default component
 }
 
-interface ImportMetaEnv {
-  readonly VITE_API_BASE?: string
-  readonly VITE_CHAT_BASE_URL?: string
-  readonly VITE_CHAT_WS_URL?: string
-  readonly VITE_H5_SITE?: string
-  readonly VITE_WAP_SITE?: string
-  readonly VITE_OSS_BASE?: string
-  readonly VITE_OSS_DOMAIN?: string
-  readonly VITE_AMAP_BASE?: string
-  readonly VITE_AMAP_KEY?: string
-  readonly VITE_MAP_TILE_URL?: string
-  readonly VITE_MAP_TILE_ATTRIBUTION?: string
-  readonly VITE_MP_APPID?: string
-  readonly VITE_SUBSCRIBE_TEMPLATE_ID?: string
-  readonly VITE_DEFAULT_AVATAR?: string
-  readonly VITE_CHAT_HEARTBEAT_MS?: string
-  readonly VITE_WX_OAUTH_URL?: string
-  readonly VITE_WX_H5_APPID?: string
-}
+// the VITE_* variables of the deployment settings (src/config/settings.ts); an interface, to merge with Vite's
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+interface ImportMetaEnv extends Readonly<Partial<Record<import('./config/settings').SettingEnvName, string>>> {}
 
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -2,8 +2,7 @@ import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { shareMixin } from '@/utils/share'
-import { deferredChatConnection } from '@/app/chat-loader'
-import { setChatConnection } from '@/app/chat-runtime'
+import { deferChat } from '@/app/chat-loader'
 import { installWebViewGuard } from '@/utils/web-view-call'
 import { installAccessibility } from '@/platform'
 
@@ -14,8 +13,8 @@ export function createApp() {
   installAccessibility()
   const app = createSSRApp(App)
   app.use(createPinia())
-  // the live chat connection behind the app's chat init and exit loads after the first paint
-  setChatConnection(deferredChatConnection)
+  // the chat (its client, stores and live connection) loads when something needs it
+  deferChat()
   // every page answers the share to a chat and to the timeline
   app.mixin(shareMixin)
   return { app }

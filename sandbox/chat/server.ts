@@ -269,7 +269,16 @@ export class ChatServer {
   }
 }
 
+/**
+ * What a person may send: texts, pictures, files, voice, videos and listing
+ * cards. Time lines, tips, recalls, read marks, loading marks and ban notices
+ * are the server's own; a person's message of such a type is refused.
+ */
+const PERSON_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 5])
+
 function messageType(value: unknown): number {
+  if (value === undefined || value === null || value === '') return MessageType.TEXT
   const n = Number(value)
-  return Number.isInteger(n) && n >= 0 ? n : MessageType.TEXT
+  if (!Number.isInteger(n) || !PERSON_TYPES.has(n)) throw new ChatRefusal(500, '不支持的消息类型')
+  return n
 }

@@ -2,8 +2,10 @@
 // merchantId "system") and the coupons people claim from them. Claiming is
 // once per person and type and counts the claim; a merchant's own types are
 // created and removed only by the person who owns that merchant; a coupon is
-// redeemed once, while it is valid, by the owner of its merchant (any merchant
-// owner for a platform-wide coupon).
+// read by its holder and by the merchants entitled to redeem it, and redeemed
+// once, while it is valid, by the owner of its merchant (any merchant owner
+// for a platform-wide coupon). Coupon ids are random, never the next number.
+import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
 import { signedIn } from '../core/auth'
@@ -11,6 +13,7 @@ import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, filterText, ok, type Json } from '../core/http'
 import { serverTime, SYSTEM_MERCHANT, type CouponSeed, type CouponTypeSeed } from '../seed/coupons'
 import type { CouponKind } from '../../src/api/types'
+import { serverTime as readTime, type DayEdge } from '../../src/utils/server-time'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const KINDS: readonly CouponKind[] = ['full_off', 'full_gift', 'discount']
@@ -18,20 +21,13 @@ const KINDS: readonly CouponKind[] = ['full_off', 'full_gift', 'discount']
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const yes = (v: unknown) => v === true || v === 'true'
 
-// "yyyy-MM-dd HH:mm[:ss]" is the server's local time; anything else (ISO 8601) as Date reads it
-const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
-
-/** A time as the records hold it, in milliseconds; NaN when it is not one. */
-export function timeOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  const s = text(value)
-  const m = SERVER_TIME.exec(s)
-  if (m) return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0).getTime()
-  return s === '' ? NaN : new Date(s).getTime()
+/** A time as the records hold it, in milliseconds (a date alone is the whole day); NaN when it is not one. */
+export function timeOf(value: unknown, edge: DayEdge = 'start'): number {
+  return readTime(value, edge) ?? NaN
 }
 
-const ended = (r: { endTime: string }, now: number) => timeOf(r.endTime) < now
-const within = (r: { startTime: string; endTime: string }, now: number) => timeOf(r.startTime) <= now && now <= timeOf(r.endTime)
+const ended = (r: { endTime: string }, now: number) => timeOf(r.endTime, 'end') < now
+const within = (r: { startTime: string; endTime: string }, now: number) => timeOf(r.startTime) <= now && now <= timeOf(r.endTime, 'end')
 
 /** The coupon as the app reads it (the sandbox's own marks left out). */
 function couponView(c: CouponSeed): Json {
@@ -56,7 +52,7 @@ function newTypeTerms(body: Json, now: number): { refused: string } | Omit<Coupo
   const min = numberOf(body.minOrderAmount)
   const count = numberOf(body.count)
   const start = timeOf(body.startTime)
-  const end = timeOf(body.endTime)
+  const end = timeOf(body.endTime, 'end')
   if (name === '' || Array.from(name).length > 50) return { refused: '请输入代金券名称' }
   if (!KINDS.includes(type)) return { refused: '代金券类型不正确' }
   const amountOk =
@@ -86,6 +82,8 @@ export const couponModule: PlatformModule = (app, ctx) => {
   const mine = (request: FastifyRequest) => db().coupons.filter((c) => c.userId === me(request).id)
   const ownsMerchant = (request: FastifyRequest, merchantId: string) => ownerOf(ctx, merchantId) === me(request).id
   const ownsAnyMerchant = (request: FastifyRequest) => ctx.db.merchants.some((m) => m.createUserId === me(request).id)
+  /** Whether the signed-in person may redeem the coupon at a merchant of theirs. */
+  const mayRedeem = (request: FastifyRequest, c: CouponSeed) => (c.merchantId === SYSTEM_MERCHANT ? ownsAnyMerchant(request) : ownsMerchant(request, c.merchantId))
   const typeView = (request: FastifyRequest, t: CouponTypeSeed): Json => ({
     ...t,
     mylqed: mine(request)
@@ -180,8 +178,8 @@ export const couponModule: PlatformModule = (app, ctx) => {
   app.post('/coupon/getById', guard, async (request) => {
     const c = couponById(bodyOf(request.body).id)
     if (!c) return fail(500, '代金券不存在')
-    // the holder, and merchants scanning it at their counter
-    if (c.userId !== me(request).id && !ownsAnyMerchant(request)) return NOT_YOURS
+    // the holder, and the merchants that may redeem it at their counter
+    if (c.userId !== me(request).id && !mayRedeem(request, c)) return NOT_YOURS
     return ok(couponView(c))
   })
 
@@ -189,8 +187,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     const body = bodyOf(request.body)
     const c = couponById(body.id)
     if (!c) return fail(500, '代金券不存在')
-    const allowed = c.merchantId === SYSTEM_MERCHANT ? ownsAnyMerchant(request) : ownsMerchant(request, c.merchantId)
-    if (!allowed) return fail(403, '该代金券不适用于您的商家')
+    if (!mayRedeem(request, c)) return fail(403, '该代金券不适用于您的商家')
     // the only change the app makes to a coupon is its redemption
     if (text(body.useStatus) !== '1') return fail(500, '代金券状态不正确')
     if (c.useStatus === '1') return fail(500, '代金券已使用')
@@ -206,11 +203,12 @@ function ownerOf(ctx: SandboxContext, merchantId: string): string | undefined {
   return ctx.db.merchants.find((m) => m.id === merchantId)?.createUserId
 }
 
-/** A fresh id in the platform server's style: 19 digits. */
-function nextId(ctx: SandboxContext): string {
+/** A fresh id in the platform server's style, 19 digits, drawn at random so that no id tells the next one. */
+export function nextId(ctx: SandboxContext): string {
   const { types, coupons } = ctx.db.coupons
   const taken = new Set([...types.map((t) => t.id), ...coupons.map((c) => c.id)])
-  let n = BigInt(`1874${Date.now()}`.padEnd(19, '0').slice(0, 19))
-  while (taken.has(String(n))) n++
-  return String(n)
+  for (;;) {
+    const id = String(1_000_000_000_000_000_000n + (randomBytes(8).readBigUInt64BE() % 9_000_000_000_000_000_000n))
+    if (!taken.has(id)) return id
+  }
 }

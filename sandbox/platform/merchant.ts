@@ -141,7 +141,8 @@ export const merchantModule: PlatformModule = (app, ctx) => {
 
   app.get<{ Params: { phone: string } }>('/user/SendCommonSms/:phone', guard, async (request) => {
     const phone = text(request.params.phone)
-    if (!/^1\d{10}$/.test(phone)) return fail(500, '手机号格式不正确')
+    // the form checks the phone's format only at its row: a code goes to any number typed
+    if (!/^\d{5,20}$/.test(phone)) return fail(500, '手机号格式不正确')
     codes.set(phone, { code: SANDBOX_SMS_CODE, expires: Date.now() + SMS_CODE_TTL_MS })
     return ok(true)
   })

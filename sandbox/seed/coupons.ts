@@ -74,23 +74,24 @@ export const SEED_COUPON_TYPE_IDS = Object.freeze({
   otherGift: '1872000000000000331',
 })
 
+// coupon ids are drawn at random, as the server issues them: none tells another
 export const SEED_COUPON_IDS = Object.freeze({
   /** 张明远's, platform-wide 8.5折, usable */
-  ownerSystem: '1873000000000000401',
+  ownerSystem: '4829163057218840119',
   /** 张明远's, 北京金诚律师事务所 立减20元, usable; an id that is not a number */
-  ownerTextId: 'JC-2026-DJQ-0007',
+  ownerTextId: 'JC-7F3KQ29MWX4TB8',
   /** 张明远's, 鑫源财税 满500减50, usable */
-  ownerFullOff: '1873000000000000403',
+  ownerFullOff: '7316024589137706452',
   /** 张明远's, platform 立减10元, used */
-  ownerUsed: '1873000000000000404',
+  ownerUsed: '2604871395520367813',
   /** 张明远's, 禾木坊企服, expired */
-  ownerExpired: '1873000000000000405',
+  ownerExpired: '9158342760194438027',
   /** 晓雯's, 禾木坊企服 满100减15, usable: redeemable at 张明远's default merchant */
-  memberUsable: '1873000000000000411',
+  memberUsable: '5573019846302915564',
   /** 晓雯's, 禾木坊企服 8.8折, used */
-  memberUsed: '1873000000000000412',
+  memberUsed: '3047685912871260348',
   /** 晓雯's, 禾木坊企服, expired */
-  memberExpired: '1873000000000000413',
+  memberExpired: '8201457369040581735',
 })
 
 const pad = (n: number) => String(n).padStart(2, '0')

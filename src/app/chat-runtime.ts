@@ -1,13 +1,16 @@
 // The chat runtime's entry points on the app object: mounting the chat stores,
-// starting the chat connection (init) and the local chat sign-out (exit).
-// The live connection itself plugs in through setChatConnection().
+// starting the chat (init: the chat sign-in when none is stored, then the
+// connection) and the local chat sign-out (exit). The live connection itself
+// plugs in through setChatConnection(). Light on purpose: it is part of the
+// entry, and the chat's own code loads only when something needs it.
 import { getStorage, removeStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
-import { createLoadRetry } from './chat-load'
+import { isId } from '@/utils/id'
+import { createLoadRetry, type AttemptOptions } from './chat-load'
 
 export interface ChatConnection {
-  /** loads the chat stores, then opens the connection */
-  init(): Promise<void>
+  /** signs in to chat when no valid chat sign-in is stored, loads the chat stores, then opens the connection */
+  init(opts?: AttemptOptions): Promise<void>
   /** stops the connection and clears the chat stores */
   exit(): void
 }
@@ -31,19 +34,43 @@ export const runtimeState = {
   reconnecting: false,
 }
 
+/** A platform sign-in is stored: a token and a user record with an id. */
+export function hasPlatformSignIn(): boolean {
+  const token = getStorage<unknown>(StorageKeys.TOKEN)
+  const user = getStorage<{ id?: unknown } | ''>(StorageKeys.USER_INFO)
+  return typeof token === 'string' && token !== '' && !!user && typeof user === 'object' && isId(user.id)
+}
+
+/** True when a chat sign-in is stored and has not expired. */
+export function hasChatSignIn(): boolean {
+  return !isExpired(getStorage<ChatLoginRecord>(StorageKeys.LOGIN_INFO))
+}
+
+/** Whether the chat has anything to start: a chat sign-in, or a platform sign-in to make one with. */
+export function chatWanted(): boolean {
+  return hasChatSignIn() || hasPlatformSignIn()
+}
+
 const loading = createLoadRetry({
-  attempt: () => connection.init(),
+  attempt: (opts) => connection.init(opts),
   // a refused sign-in has removed the record (the chat client's sign-out)
-  signedIn: () => !runtimeState.exited && !!getStorage(StorageKeys.LOGIN_INFO),
+  signedIn: () => !runtimeState.exited && (!!getStorage(StorageKeys.LOGIN_INFO) || hasPlatformSignIn()),
 })
 
 /**
  * Starts the chat connection. When loading fails for any reason but a refused
  * sign-in, the sign-in is kept and the load is tried again, later and later.
+ * `quiet`: the first attempt's failure is not told either (launch).
  */
-export function init(): Promise<void> {
+export function init(opts: { quiet?: boolean } = {}): Promise<void> {
   runtimeState.exited = false
-  return loading.start()
+  return loading.start(opts)
+}
+
+/** A chat sign-in made elsewhere has failed: the quiet retries take it from here. */
+export function retryLater(): void {
+  runtimeState.exited = false
+  loading.later()
 }
 
 /** Signs the chat account out locally. */

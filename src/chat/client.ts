@@ -199,18 +199,24 @@ function onUnauthorized(again: () => Promise<unknown>, attempt: number, sentWith
   )
 }
 
-const core = createCore({
-  base: () => config.chatBaseUrl,
-  // the record each send goes out with: a 401 compares it with the stored one
-  authState: readLoginInfo,
-  auth: (record): Headers => {
-    const r = record as StoredChatLogin | undefined
-    return r ? { accessToken: r.accessToken } : {}
-  },
-  unwrap,
-  unauthorized: ({ again, attempt, authState }) => onUnauthorized(again, attempt, authState as StoredChatLogin | undefined),
-  failed,
-})
+function chatCore(speaks: boolean) {
+  return createCore({
+    base: () => config.chatBaseUrl,
+    // the record each send goes out with: a 401 compares it with the stored one
+    authState: readLoginInfo,
+    auth: (record): Headers => {
+      const r = record as StoredChatLogin | undefined
+      return r ? { accessToken: r.accessToken } : {}
+    },
+    unwrap,
+    unauthorized: ({ again, attempt, authState }) => onUnauthorized(again, attempt, authState as StoredChatLogin | undefined),
+    ...(speaks ? { failed } : {}),
+  })
+}
+
+const core = chatCore(true)
+/** for requests whose failure is told elsewhere (automatic retries): no toast */
+const quietCore = chatCore(false)
 
 // ---- the client ----
 
@@ -225,7 +231,7 @@ function methodOf(method: string | undefined): HttpMethod | undefined {
 function chatHttp<T>(req: ChatRequestOptions): Promise<T> {
   const method = methodOf(req.method)
   if (!method) return Promise.reject(new RequestError('invalid', `unsupported method ${String(req.method)}`))
-  return core.request<T>({ method, path: req.url, data: req.data ?? {}, header: req.header })
+  return (req.quiet ? quietCore : core).request<T>({ method, path: req.url, data: req.data ?? {}, header: req.header })
 }
 
 /** One multipart upload to the chat server (field `file` unless named); completes with the answer's `data`. */

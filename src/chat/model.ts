@@ -1,19 +1,8 @@
 // Chat records exchanged with the chat server and kept by the chat stores.
 import type { ListingKind } from '@/api/listing-types'
+import { isId, sameId, type Id } from '@/utils/id'
 
-/** Ids are the chat server's values, numbers or texts; 5 and "5" are the same id. */
-export type Id = string | number
-
-/** Whether a value can serve as an id: null, undefined and the empty text cannot. */
-export function isId(v: unknown): v is Id {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-}
-
-/** Compares two ids by value; a missing id never equals anything, not even another missing one. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (!isId(a) || !isId(b)) return false
-  return String(a) === String(b)
-}
+export { isId, sameId, type Id } from '@/utils/id'
 
 /** A yes/no field as the wire may carry it (true/false, "true"/"false", 1/0); anything else undefined. */
 export function asFlag(v: unknown): boolean | undefined {
@@ -110,9 +99,9 @@ function isNoticeType(type: number): boolean {
   return type === MessageType.READED || type === MessageType.RECEIPT || type === MessageType.LOADING
 }
 
-/** Whether a message of this type may be kept in a chat. */
+/** Whether a message of this type may be kept in a chat (the ban notice comes on the system channel only). */
 export function isStorableType(type: number): boolean {
-  return !isPrivateSignal(type) && !isGroupSignal(type) && !isNoticeType(type)
+  return !isPrivateSignal(type) && !isGroupSignal(type) && !isNoticeType(type) && type !== MessageType.USER_BANNED
 }
 
 /** Delivery states, as the chat server numbers them. */
@@ -124,6 +113,29 @@ export const MessageStatus = {
 } as const
 
 export type LoadStatus = 'loading' | 'ok' | 'fail'
+
+/**
+ * Whether a message is what its type says, and may be drawn as such. The
+ * chat server's own notices reach each reader as the reader's own side of the
+ * chat (their sender is the reader), which no other person's message can
+ * carry, since the server names the sender: a time line or a tip text from
+ * anyone else is a person's message posing as a notice. A recall is the
+ * server's mark (status RECALL) on a message, never a message of its own.
+ * A ban notice is never part of a chat.
+ */
+export function isGenuine(m: Pick<ChatMessage, 'type' | 'status' | 'sendId'>, me: Id | null | undefined): boolean {
+  switch (m.type) {
+    case MessageType.TIP_TIME:
+    case MessageType.TIP_TEXT:
+      return isId(me) && sameId(m.sendId, me)
+    case MessageType.RECALL:
+      return m.status === MessageStatus.RECALL
+    case MessageType.USER_BANNED:
+      return false
+    default:
+      return true
+  }
+}
 
 export interface ChatMessage {
   /** server id; 0 on a message drawn before the server stored it */

@@ -1,6 +1,8 @@
 // Seam between the chat server's callers (the catalogue in ./api, the stores)
 // and the chat server client: the client registers itself here, callers use
-// chatRequest and chatUpload.
+// chatRequest and chatUpload. Where the client's code loads later than its
+// callers (H5 loads the chat on demand), a call made before it registered
+// waits for that load instead of failing.
 
 export interface ChatRequestOptions {
   /** path and query on the chat server */
@@ -11,6 +13,13 @@ export interface ChatRequestOptions {
   header?: Record<string, string>
   /** GET: query parameters; otherwise the JSON body */
   data?: Record<string, unknown>
+  /** a failure shows no toast (an attempt nobody asked for, told elsewhere) */
+  quiet?: boolean
+}
+
+/** How a caller asks for a request's failure to go untold. */
+export interface Quiet {
+  quiet?: boolean
 }
 
 /** Completes with the answer's data. */
@@ -29,11 +38,27 @@ export interface ChatUploadOptions {
 /** Completes with the answer's data. */
 export type ChatUpload = <T>(req: ChatUploadOptions) => Promise<T>
 
-const notReady: ChatRequest = (req) => Promise.reject(new Error(`chat client not ready: ${req.url}`))
-const uploadNotReady: ChatUpload = (req) => Promise.reject(new Error(`chat client not ready: ${req.url}`))
+/** loads the client's code; a call made before the client registered waits for it */
+let whenLoaded: (() => Promise<unknown>) | undefined
+
+function waitForClient<T>(url: string, registered: () => boolean, call: () => Promise<T>): Promise<T> {
+  const failed = (): Promise<T> => Promise.reject(new Error(`chat client not ready: ${url}`))
+  if (!whenLoaded) return failed()
+  return whenLoaded().then(() => (registered() ? call() : failed()))
+}
+
+const notReady: ChatRequest = <T>(req: ChatRequestOptions): Promise<T> =>
+  waitForClient(req.url, () => current !== notReady, () => current<T>(req))
+const uploadNotReady: ChatUpload = <T>(req: ChatUploadOptions): Promise<T> =>
+  waitForClient(req.url, () => currentUpload !== uploadNotReady, () => currentUpload<T>(req))
 
 let current: ChatRequest = notReady
 let currentUpload: ChatUpload = uploadNotReady
+
+/** Calls made before a client registers wait for `load` (the client's code loading); with no argument, they fail. */
+export function awaitChatClient(load?: (() => Promise<unknown>) | null): void {
+  whenLoaded = load ?? undefined
+}
 
 /** Registers the chat client; with no argument, unregisters it. */
 export function setChatRequest(fn?: ChatRequest | null): void {

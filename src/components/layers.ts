@@ -13,3 +13,5 @@ export const BAR_LAYER = 90
  * an open sheet shows above it
  */
 export const OVERLAY_LAYER = 998
+/** WeChat's privacy prompt: above every overlay, since a call from any of them may wait for it */
+export const PRIVACY_LAYER = OVERLAY_LAYER + 1

@@ -26,6 +26,10 @@ export const StorageKeys = {
   MERCHANT_FORM_LXRDH: 'merchant_form_lxrdh',
   /** the home page's banner list as last received; H5's first screen draws its first picture */
   HOME_BANNERS: 'HOME_BANNERS',
+  /** the id of the person whose state this phone holds (drafts, pictures, chats) */
+  PERSON_ID: 'PERSON_ID',
+  /** a merchant registration whose submission stopped after the merchant was saved, with its owner's id */
+  MERCHANT_UNFINISHED: 'MERCHANT_UNFINISHED',
 } as const
 
 /** Prefix of the key under which a chat user's chats are kept; the chat user id follows. */

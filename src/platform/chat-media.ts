@@ -19,6 +19,25 @@ const nextUid = (): string => `${Date.now()}${++uidSeq}`
 /** Pictures from the album (up to `count`) or one from the camera; an empty list when cancelled. */
 export function choosePictures(source: 'album' | 'camera', count: number): Promise<ChosenFile[]> {
   return new Promise((resolve) => {
+    // #ifdef MP-WEIXIN
+    uni.chooseMedia({
+      count: source === 'camera' ? 1 : count,
+      mediaType: ['image'],
+      sizeType: ['compressed'],
+      sourceType: [source],
+      success: (res) =>
+        resolve(
+          (res.tempFiles ?? []).map((f, i) => ({
+            uid: nextUid(),
+            path: f.tempFilePath,
+            name: f.tempFilePath.split('/').pop() || `image${i + 1}.jpg`,
+            size: Number(f.size) || 0,
+          })),
+        ),
+      fail: () => resolve([]),
+    })
+    // #endif
+    // #ifndef MP-WEIXIN
     uni.chooseImage({
       count: source === 'camera' ? 1 : count,
       sizeType: ['compressed'],
@@ -37,6 +56,7 @@ export function choosePictures(source: 'album' | 'camera', count: number): Promi
       },
       fail: () => resolve([]),
     })
+    // #endif
   })
 }
 

@@ -27,3 +27,14 @@ export function settleInput(): Promise<void> {
   if (wait < 0) return Promise.resolve()
   return new Promise((resolve) => setTimeout(resolve, wait + 1))
 }
+
+/**
+ * Runs `action` once every field's model holds what the field shows: at once
+ * when nothing can be on its way (always on the mini-program, so an action
+ * that must stay within the tap, such as asking for a subscription, does).
+ */
+export function whenInputSettled(action: () => void): void {
+  const wait = lastInputAt + INPUT_DELIVERY_MS - Date.now()
+  if (wait < 0) action()
+  else setTimeout(action, wait + 1)
+}

@@ -1,7 +1,7 @@
 // Scanning a QR code with the camera. The mini-program has its own scanner;
 // H5 opens a full-screen view (./scanner-view) reading the rear camera, with a
 // choice of a picture from the album.
-import { showModal } from './ui'
+import { showModal, showToast } from './ui'
 
 export type ScanOutcome =
   /** a code was read: its text */
@@ -12,6 +12,20 @@ export type ScanOutcome =
 export interface ScanOptions {
   /** H5: the camera was refused or is missing (the album choice stays open) */
   onCameraRefused?: () => void
+  /**
+   * Whether the page that scans still wants the code: asked before the
+   * scanner opens and when a code is read; once false the scan ends as
+   * cancelled and no code is handed on.
+   */
+  isLive?: () => boolean
+}
+
+// H5: the scanner's module once it has loaded (nothing to close before)
+let scannerView: typeof import('./scanner-view') | undefined
+
+/** Closes the scanner that is open over the page (H5), ending its scan as cancelled. */
+export function closeScanner(): void {
+  scannerView?.closeScannerView()
 }
 
 export const CAMERA_SCOPE = 'scope.camera'
@@ -49,15 +63,23 @@ export function openCameraSettings(): Promise<void> {
 /** Scans one code. Never rejects. */
 export function scanQrCode(options: ScanOptions = {}): Promise<ScanOutcome> {
   // #ifdef H5
-  return import('./scanner-view').then((m) => m.openScannerView(options))
+  return import('./scanner-view').then(
+    (m) => {
+      scannerView = m
+      return m.openScannerView(options)
+    },
+    (): ScanOutcome => {
+      showToast('扫码功能加载失败，请重试')
+      return { kind: 'cancelled' }
+    },
+  )
   // #endif
   // #ifndef H5
-  void options
   return new Promise((resolve) => {
     uni.scanCode({
       onlyFromCamera: false,
       scanType: ['qrCode'],
-      success: (res) => resolve({ kind: 'code', text: String(res.result ?? '') }),
+      success: (res) => resolve(options.isLive && !options.isLive() ? { kind: 'cancelled' } : { kind: 'code', text: String(res.result ?? '') }),
       fail: () => resolve({ kind: 'cancelled' }),
     })
   })

@@ -1,12 +1,25 @@
 // H5's QR scanner: a full-screen view over the page showing the rear camera
 // (getUserMedia), whose frames are drawn to a canvas and read with jsQR, and a
 // "从相册选择" button that reads a chosen picture the same way. The camera
-// stops as soon as the view closes.
+// stops as soon as the view closes. The view belongs to the page it was opened
+// on: it closes itself (as cancelled) when the address changes (back, another
+// page, another tab of the app), when the browser tab is hidden or the
+// document goes away, and when the page asks (closeScannerView); a code read
+// once the page is no longer live is dropped.
 import jsQR from 'jsqr'
 import type { ScanOptions, ScanOutcome } from './scan'
 import { showToast } from './ui'
 
 const FRAME_EVERY_MS = 120
+const WATCH_EVERY_MS = 200
+
+// what closes the view that is open now, as cancelled
+let closeOpen: (() => void) | undefined
+
+/** Closes the open scanner, if any; its scan ends as cancelled. */
+export function closeScannerView(): void {
+  closeOpen?.()
+}
 const DECODE_MAX_SIDE = 800
 
 /** Reads a QR code from pixels; undefined when there is none. */
@@ -77,23 +90,56 @@ export function openScannerView(options: ScanOptions = {}): Promise<ScanOutcome>
     file.accept = 'image/*'
     file.setAttribute('aria-label', '从相册选择二维码图片')
     root.append(style, video, bar, frame, hint, status, album, file)
-    document.body.appendChild(root)
 
     const canvas = document.createElement('canvas')
     let stream: MediaStream | undefined
     let timer: ReturnType<typeof setTimeout> | undefined
     let done = false
+    // the album's chooser is open: the tab may be hidden behind it for a while
+    let picking = false
+    const openedAt = location.href
 
     const finish = (outcome: ScanOutcome) => {
       if (done) return
       done = true
       if (timer !== undefined) clearTimeout(timer)
+      clearInterval(watcher)
+      window.removeEventListener('popstate', leave)
+      window.removeEventListener('hashchange', leave)
+      window.removeEventListener('pagehide', leave)
+      document.removeEventListener('visibilitychange', hidden)
+      if (closeOpen === leave) closeOpen = undefined
       stream?.getTracks().forEach((t) => t.stop())
       stream = undefined
       video.srcObject = null
       root.remove()
-      resolve(outcome)
+      // a code read for a page that is gone is never handed on
+      resolve(outcome.kind === 'code' && options.isLive && !options.isLive() ? { kind: 'cancelled' } : outcome)
     }
+    const leave = () => finish({ kind: 'cancelled' })
+    const hidden = () => {
+      if (document.visibilityState !== 'hidden') {
+        // back from the album's chooser: its "change" (if any) comes right away
+        if (picking) setTimeout(() => (picking = false), 1000)
+      } else if (!picking) leave()
+    }
+    // the app moves between its pages without an event (pushState): watch the address
+    const watch = () => {
+      if (location.href !== openedAt || (options.isLive && !options.isLive())) leave()
+    }
+    if (options.isLive && !options.isLive()) {
+      resolve({ kind: 'cancelled' })
+      return
+    }
+    closeOpen?.()
+    closeOpen = leave
+    document.body.appendChild(root)
+    // finish() stops it; nothing calls finish() before this line
+    const watcher = setInterval(watch, WATCH_EVERY_MS)
+    window.addEventListener('popstate', leave)
+    window.addEventListener('hashchange', leave)
+    window.addEventListener('pagehide', leave)
+    document.addEventListener('visibilitychange', hidden)
 
     const tick = () => {
       timer = undefined
@@ -110,9 +156,14 @@ export function openScannerView(options: ScanOptions = {}): Promise<ScanOutcome>
       options.onCameraRefused?.()
     }
 
-    close.addEventListener('click', () => finish({ kind: 'cancelled' }))
-    album.addEventListener('click', () => file.click())
+    close.addEventListener('click', leave)
+    album.addEventListener('click', () => {
+      picking = true
+      file.click()
+    })
+    file.addEventListener('cancel', () => (picking = false))
     file.addEventListener('change', () => {
+      picking = false
       const chosen = file.files?.[0]
       file.value = ''
       if (!chosen) return

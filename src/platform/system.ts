@@ -39,6 +39,24 @@ export function resetSystemInfo(): void {
   cached = undefined
 }
 
+/**
+ * Calls `listener` with the new window width whenever the window changes size
+ * (the phone rotated, a split screen); the cached reading is renewed first.
+ * Answers a function that stops listening.
+ */
+export function onWindowWidthChange(listener: (width: number) => void): () => void {
+  const handler = (): void => {
+    resetSystemInfo()
+    listener(systemInfo().windowWidth)
+  }
+  if (typeof uni.onWindowResize !== 'function') return () => {}
+  uni.onWindowResize(handler)
+  return () => uni.offWindowResize?.(handler)
+}
+
+// a rotation makes every cached size wrong, whoever listens
+if (typeof uni !== 'undefined' && typeof uni.onWindowResize === 'function') uni.onWindowResize(resetSystemInfo)
+
 export const IS_H5 = process.env.UNI_PLATFORM === 'h5'
 export const IS_MP_WEIXIN = process.env.UNI_PLATFORM === 'mp-weixin'
 

@@ -2,8 +2,9 @@
 // counts, the minimum order, the validity and the rules of use, and the
 // colours of each kind. Coupon types and claimed coupons are both drawn with
 // these.
-import type { Coupon, CouponKind, CouponTerms, CouponType, DateValue } from '@/api/types'
+import type { Coupon, CouponKind, CouponTerms, CouponType } from '@/api/types'
 import { formatDate } from './date'
+import { serverTime, type DayEdge } from './server-time'
 
 export const SYSTEM_MERCHANT_ID = 'system'
 export const DISPLAY_TIME = 'yyyy-MM-dd HH:mm:ss'
@@ -21,10 +22,13 @@ export interface AmountText {
 
 /** A number the server sent as a number or as its text; undefined when it is neither. */
 function numberOf(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined
-  const n = typeof value === 'number' ? value : Number(value)
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined
+  const n = Number(value)
   return Number.isFinite(n) ? n : undefined
 }
+
+/** A name as the views write it: text as it is, anything else as nothing. */
+const nameOf = (record: CouponRecord): string => (typeof record.name === 'string' ? record.name : '')
 
 /** The shortest decimal text of `n` rounded to `places` decimals: 5.7, 7, 12.5. */
 function shortDecimal(n: number, places: number): string {
@@ -64,18 +68,23 @@ export function minOrderText(record: Pick<CouponTerms, 'minOrderAmount'>): strin
 
 /** "start 至 end" in display text, whichever form the record holds them in. */
 export function validityText(record: Pick<CouponTerms, 'startTime' | 'endTime'>): string {
-  return `${displayTime(record.startTime)} 至 ${displayTime(record.endTime)}`
+  return `${displayTime(record.startTime, 'start')} 至 ${displayTime(record.endTime, 'end')}`
 }
 
-/** A server time ("yyyy-MM-dd HH:mm:ss" or ISO 8601) as local "yyyy-MM-dd HH:mm:ss"; "" when missing. */
-export function displayTime(value: DateValue | null | undefined): string {
-  if (value === null || value === undefined || value === '') return ''
-  return formatDate(value, DISPLAY_TIME) || String(value)
+/**
+ * A server time as local "yyyy-MM-dd HH:mm:ss" (a date alone as the first or
+ * the last moment of its day, per `edge`); a text that is no time as it stands,
+ * "" for anything else.
+ */
+export function displayTime(value: unknown, edge: DayEdge = 'start'): string {
+  const t = serverTime(value, edge)
+  if (t !== undefined) return formatDate(t, DISPLAY_TIME)
+  return typeof value === 'string' ? value : ''
 }
 
 /** The record with `startTime` and `endTime` as display text, as the lists keep it. */
 export function withDisplayTimes<T extends CouponRecord>(record: T): T {
-  return { ...record, startTime: displayTime(record.startTime), endTime: displayTime(record.endTime) }
+  return { ...record, startTime: displayTime(record.startTime, 'start'), endTime: displayTime(record.endTime, 'end') }
 }
 
 /** A coupon type the signed-in person has claimed already. */
@@ -122,17 +131,7 @@ export function kindColours(type: CouponKind | string | undefined): KindColours 
 /** A short description of the card for screen readers. */
 export function couponLabel(record: CouponRecord): string {
   const a = amountText(record)
-  return [record.name ?? '', `${a.prefix}${a.value}${a.suffix}`, minOrderText(record), `有效期${validityText(record)}`].filter(Boolean).join('，')
-}
-
-// "yyyy-MM-dd HH:mm:ss" is local time; anything else (ISO 8601) as Date reads it
-const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
-
-function timeOf(value: DateValue | null | undefined): number {
-  if (value === null || value === undefined || value === '') return NaN
-  if (typeof value === 'number') return value
-  const m = LOCAL_TIME.exec(value.trim())
-  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0).getTime() : new Date(value).getTime()
+  return [nameOf(record), `${a.prefix}${a.value}${a.suffix}`, minOrderText(record), `有效期${validityText(record)}`].filter(Boolean).join('，')
 }
 
 /** "已使用" or "已过期" for a claimed coupon that can no longer be used; "" otherwise (and for coupon types). */
@@ -140,7 +139,8 @@ export function couponStamp(record: CouponRecord, now = Date.now()): string {
   const useStatus = (record as Coupon).useStatus
   if (useStatus === undefined) return ''
   if (useStatus === '1') return '已使用'
-  return timeOf(record.endTime) < now ? '已过期' : ''
+  const end = serverTime(record.endTime, 'end')
+  return end !== undefined && end < now ? '已过期' : ''
 }
 
 /** Everything a coupon card shows, worked out once per record. */
@@ -167,7 +167,7 @@ export function couponCard(record: CouponRecord, now = Date.now()): CouponCard {
   return {
     amount: amountText(record),
     colours: stamp ? SPENT_COLOURS : kindColours(record.type),
-    name: record.name ?? '',
+    name: nameOf(record),
     remaining: remainingText(record),
     minOrder: minOrderText(record),
     validity: validityText(record),

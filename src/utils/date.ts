@@ -1,24 +1,14 @@
 // Date formatting with y, E, M, d, h, H, m, s, q and S pattern letters, in local time.
 
+import { serverTime } from './server-time'
+
 export type DateInput = Date | string | number | null | undefined
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
-// "yyyy-MM-dd HH:mm[:ss[.SSS]]": the servers' usual form, which some phone
-// engines (iOS) refuse to parse; read as local time here.
-const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?$/
-
 function toDate(value: DateInput): Date | undefined {
-  if (value === null || value === undefined || value === '') return undefined
-  let date: Date
-  if (value instanceof Date) date = new Date(value.getTime())
-  else if (typeof value === 'string') {
-    const m = SERVER_TIME.exec(value.trim())
-    date = m
-      ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, m[7] ? +m[7].padEnd(3, '0') : 0)
-      : new Date(value)
-  } else date = new Date(value)
-  return Number.isNaN(date.getTime()) ? undefined : date
+  const t = serverTime(value)
+  return t === undefined ? undefined : new Date(t)
 }
 
 function replaceRun(pattern: string, letter: string, value: number): string {

@@ -8,13 +8,20 @@ export interface PictureItem {
   url: string
   /** a local picture already sent in an earlier, interrupted run */
   sent?: boolean
+  /** held by the saved record already, whatever host its address names (a CDN in front of the storage) */
+  stored?: boolean
   /** which side of a two-sided document it shows, where that matters */
   side?: 'front' | 'back'
 }
 
+/** Whether the picture is on the server already: held by the record, or at an object-storage address. */
+export function isStored(picture: PictureItem): boolean {
+  return picture.stored === true || isInObjectStorage(picture.url)
+}
+
 /** The pictures that still need uploading, in list order. */
 export function pendingPictures(pictures: readonly PictureItem[]): PictureItem[] {
-  return pictures.filter((p) => typeof p.url === 'string' && p.url !== '' && !p.sent && !isInObjectStorage(p.url))
+  return pictures.filter((p) => typeof p.url === 'string' && p.url !== '' && !p.sent && !isStored(p))
 }
 
 /**
@@ -33,14 +40,18 @@ export async function uploadInOrder(pictures: readonly PictureItem[], upload: (p
   return count
 }
 
-/** A list of picture records from addresses joined by ","; anything else gives []. */
-export function picturesFromText(joined: unknown): PictureItem[] {
+/** The addresses of a record's picture field (joined by ","); anything else gives []. */
+export function addressesOf(joined: unknown): string[] {
   if (typeof joined !== 'string') return []
   return joined
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
-    .map((url) => ({ url }))
+}
+
+/** The pictures a record holds (addresses joined by ","), each marked stored; anything else gives []. */
+export function picturesFromText(joined: unknown): PictureItem[] {
+  return addressesOf(joined).map((url) => ({ url, stored: true }))
 }
 
 /** Picture records as read back from storage or a server: only entries with a text `url`. */
@@ -50,8 +61,9 @@ export function pictureList(value: unknown): PictureItem[] {
     .filter((v): v is { url: string } => !!v && typeof v === 'object' && typeof (v as { url?: unknown }).url === 'string' && (v as { url: string }).url !== '')
     .map((v) => {
       const item: PictureItem = { url: v.url }
-      const { sent, side } = v as PictureItem
+      const { sent, stored, side } = v as PictureItem
       if (sent === true) item.sent = true
+      if (stored === true) item.stored = true
       if (side === 'front' || side === 'back') item.side = side
       return item
     })

@@ -22,6 +22,25 @@ function utf8Binary(text: string): string {
   return out
 }
 
+/** The most bytes a code of level M holds (its largest size, version 40). */
+export const QR_MAX_BYTES = 2331
+
+/** Why a text cannot be drawn as a code: a lone surrogate ("broken"), more than a code holds ("too-long"); undefined when it can. */
+export function qrProblem(text: string): 'broken' | 'too-long' | undefined {
+  let bytes = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1)
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return 'broken'
+      bytes += 4
+      i++
+    } else if (c >= 0xdc00 && c <= 0xdfff) return 'broken'
+    else bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : 3
+  }
+  return bytes > QR_MAX_BYTES ? 'too-long' : undefined
+}
+
 export function qrMatrix(text: string): QrMatrix {
   const qr = qrcode(0, 'M')
   qr.addData(utf8Binary(text), 'Byte')

@@ -18,8 +18,18 @@ function askToEnable(): void {
  * settings, which the callback does not wait for). With the main subscription
  * switch off the settings page opens instead and the callback never runs; when
  * the settings cannot be read nothing happens. Resolves once all that is done.
+ *
+ * WeChat takes the request only within the user's tap, so it goes out first,
+ * before anything that waits (the settings are read while it is open): call
+ * this straight from the tap, with nothing awaited before it.
  */
 export async function requestSubscription(callback: () => void): Promise<void> {
+  const templateId = config.subscribeTemplateId
+  const asked = requestSubscribeMessage([templateId]).then(
+    (answers) => answers[templateId] === 'accept',
+    // the request itself failed: the submission goes on all the same
+    () => true,
+  )
   let mainSwitch: boolean
   try {
     mainSwitch = (await getSubscriptionSetting()).mainSwitch
@@ -30,12 +40,6 @@ export async function requestSubscription(callback: () => void): Promise<void> {
     void openPermissionSettings()
     return
   }
-  const templateId = config.subscribeTemplateId
-  try {
-    const answers = await requestSubscribeMessage([templateId])
-    if (answers[templateId] !== 'accept') askToEnable()
-  } catch {
-    // the request itself failed: the submission goes on all the same
-  }
+  if (!(await asked)) askToEnable()
   callback()
 }

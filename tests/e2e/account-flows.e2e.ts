@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { sandboxApi, type AppSession } from './harness'
-import { SEED_TOKENS } from '../../sandbox/seed/users'
+import { baseUrl, openApp, routeUrl, sandboxApi, type AppSession } from './harness'
+import { SEED_TOKENS, SEED_USER_IDS } from '../../sandbox/seed/users'
 import { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE } from '../../sandbox/seed/account'
 import { byText, choosePictures, field, isDisabled, openAs, serverUser, waitRoute } from './account-helpers'
 
@@ -258,5 +258,46 @@ describe('account flows against the sandbox', () => {
     await page.locator('.tab-bar__item', { hasText: '我的' }).locator('visible=true').first().tap()
     expect(await waitRoute(app, '/pages/login/index')).toBe('/pages/login/index')
     expect(await page.locator('body').textContent()).not.toContain('张明远')
+  })
+
+  it('a second person signing in on a phone the first never signed out of (token expired) finds nothing of the first', async () => {
+    const first = await serverUser(SEED_TOKENS.owner)
+    const ownerId = String(first.id)
+    app = await openApp('pages/login/index', {
+      storage: {
+        token: 'sbx-expired',
+        USER_INFO: first,
+        PERSON_ID: ownerId,
+        SFZJ_FILES: [
+          { url: `${baseUrl}/oss/idcards/zhang-front.png`, owner: ownerId },
+          { url: `${baseUrl}/oss/idcards/zhang-back.png`, owner: ownerId },
+        ],
+        REMENBER_MERCHANT_FORM: { jc: '远山咨询', lxr: '张明远', lxrdh: '13916802457' },
+        form_lxr: '张明远',
+        merchant_form_lxrdh: '13916802457',
+      },
+    })
+    const { page } = app
+    await page.locator('.wd-checkbox').first().tap()
+    await page.getByText('微信一键登录').tap()
+    await page.waitForURL(/\/api\/sys\/wxauth\/authorize\?/)
+    await page.locator(`a[data-user-id="${SEED_USER_IDS.member}"]`).tap()
+    await page.waitForURL((u) => u.hash === '#/' || u.hash.startsWith('#/pages/main/index'), { timeout: 20000 })
+    expect((await app.storage('USER_INFO')) as { id: string }).toMatchObject({ id: SEED_USER_IDS.member })
+    for (const key of ['SFZJ_FILES', 'REMENBER_MERCHANT_FORM', 'form_lxr', 'merchant_form_lxrdh']) expect(await app.storage(key)).toBe('')
+
+    await page.goto(routeUrl('pages/mine/account/idcard'))
+    await page.getByText('身份证人像面').waitFor()
+    // the person's own record, never the pictures the first person left
+    const shown = () => page.locator('.picture-grid__tile:not(.picture-grid__add) img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    await expect.poll(shown).toEqual([expect.stringContaining('li-front'), expect.stringContaining('li-back')])
+
+    await page.goto(routeUrl('pages/mine/merchant/editMerchant'))
+    await page.getByText('下一页').tap()
+    await input(app, '请输入联系人').focus()
+    await page.waitForTimeout(300)
+    expect(await page.locator('.suggest-input__box').locator('visible=true').count()).toBe(0)
+    expect(await page.locator('.row', { hasText: '公司简称' }).locator('input').inputValue()).toBe('')
+    expect(await page.locator('body').textContent()).not.toContain('远山咨询')
   })
 })

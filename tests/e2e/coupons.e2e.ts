@@ -79,6 +79,29 @@ describe('coupon list', () => {
     expect(await app.toasts()).toContain('领取成功')
   })
 
+  it('a double tap whose second tap lands while the pager slides to "可使用" stays there', async () => {
+    app = await openAs(ACCOUNT_TOKENS.applicant, LIST)
+    const claims = watch(app, 'save')
+    await onScreen(app.page.locator('.coupons__more', { hasText: /暂无代金券|没有更多了/ }))
+    await tab(app, '可领取').click()
+    const type = await card(app, '新客满200减30')
+    await new Promise((r) => setTimeout(r, 800))
+    const box = (await type.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    const answered = app.page.waitForResponse((r) => r.url().includes('/api/sys/coupon/save'))
+    await app.page.touchscreen.tap(x, y)
+    await answered
+    // the second tap of a double tap, 150 ms after the first, on the card as it slides away
+    await new Promise((r) => setTimeout(r, 100))
+    await app.page.touchscreen.tap(x, y)
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(await currentTab(app)).toBe('可使用')
+    await card(app, '新客满200减30')
+    expect(app.page.url()).not.toContain('couponShow')
+    expect(await app.toasts()).not.toContain('您已领取过该代金券')
+    expect(claims).toHaveLength(1)
+  })
+
   it('sends nothing for a type already claimed, and fetches a tab again each time it shows', async () => {
     app = await openAs(SEED_TOKENS.owner, LIST)
     const claims = watch(app, 'save')

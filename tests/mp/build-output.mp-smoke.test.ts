@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { DEFAULT_MP_APPID } from '../../src/config/defaults'
+import { SANDBOX_VALUES } from '../../src/config/sandbox'
 
 const out = path.resolve(__dirname, '../../dist/build/mp-weixin')
 
@@ -18,7 +18,7 @@ function files(dir: string, ext: string): string[] {
 describe('mini-program build output', () => {
   it('project.config.json carries the account id of VITE_MP_APPID, not "touristappid"', () => {
     const project = JSON.parse(readFileSync(path.join(out, 'project.config.json'), 'utf8')) as { appid: string }
-    expect(project.appid).toBe(process.env.VITE_MP_APPID || DEFAULT_MP_APPID)
+    expect(project.appid).toBe(process.env.VITE_MP_APPID || SANDBOX_VALUES.mpAppId)
   })
 
   it('no stylesheet names another host; the icon font travels inside the package', () => {

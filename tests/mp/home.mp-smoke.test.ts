@@ -55,9 +55,15 @@ describe('mini-program build in a simulator', () => {
     expect(byClass(home.dom, 'tab-bar__item', 'is-current').map((n) => texts(n, 'tab-bar__name').join(''))).toEqual(['首页'])
   })
 
-  it('puts the chat in place after launch (the mini-program imports it statically)', async () => {
+  it('signed out, launch leaves the chat alone; when needed it is there at once (the mini-program imports it statically)', async () => {
     // the simulator runs the copied build through Node's require, so this is the app's own module
-    const loader = createRequire(import.meta.url)(path.join(root, '.tmp/mp-smoke/build/app/chat-loader.js')) as { loadedChat(): unknown }
-    await until(() => loader.loadedChat() !== undefined)
+    const loader = createRequire(import.meta.url)(path.join(root, '.tmp/mp-smoke/build/app/chat-loader.js')) as {
+      loadedChat(): unknown
+      loadChat(): Promise<unknown>
+    }
+    await until(() => mp.requests.includes('/api/sys/menu/nav'))
+    expect(loader.loadedChat()).toBeUndefined()
+    await loader.loadChat()
+    expect(loader.loadedChat()).toBeDefined()
   })
 })

@@ -1,11 +1,12 @@
 // The merchant pages of the built mini-program in a simulator: redeeming a
 // coupon through WeChat's scanner (with the camera permission asked first),
-// and the office address taken from WeChat's location chooser.
+// the office address taken from WeChat's location chooser, and the
+// subscription asked within the tap on the forms that go to review.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
-import { SEED_COUPON_IDS, SEED_TOKENS, type SandboxDb } from '../../sandbox/seed'
+import { SANDBOX_SMS_CODE, SEED_COUPON_IDS, SEED_TOKENS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
 import { loadMiniProgram, type MiniProgram, type SimNode } from './simulator'
 
 const root = path.resolve(__dirname, '../..')
@@ -111,5 +112,76 @@ describe('merchant pages in the mini-program', () => {
     rows.find((r) => ((r as unknown as { dom: HTMLElement }).dom?.textContent ?? '').includes('办公地址'))!.dispatchEvent('tap')
     await until(() => calls.includes('openSetting'))
     expect(calls).not.toContain('chooseLocation')
+  })
+
+  // WeChat shows the subscription request only when it is made within the tap:
+  // nothing that waits (a request, a timer, a modal) may come before it
+  type Node = { dom: HTMLElement; dispatchEvent: (n: string, o?: object) => void }
+  const typeInto = (page: SimNode, label: string, value: string) => {
+    const all = (s: string) => (page as unknown as { querySelectorAll: (s: string) => Node[] }).querySelectorAll(s)
+    const row = all('.row').find((r) => r.dom.querySelector('[class*="row__label"]')?.textContent?.trim() === label)
+    const input = all('.row >>> .wd-input__inner').find((i) => !!row?.dom.contains(i.dom))
+    if (!input) throw new Error(`no field ${label}`)
+    input.dispatchEvent('input', { detail: { value } })
+  }
+  const pictures = (name: string) => [{ url: `http://localhost:8610/oss/uploads/${name}.png`, stored: true }]
+
+  it.each([
+    {
+      route: 'pages/mine/merchant/editMerchant',
+      storage: {
+        REMENBER_MERCHANT_FORM: { jc: '远山咨询', lxr: '张明远', lxrdh: '13911112222', gsgm: '1', bgdz: '北京市东城区王府井大街255号', gsjs: '专注中小企业管理咨询。' },
+        MERCHANT_UNFINISHED: { owner: SEED_USER_IDS.owner, savedId: '', fields: {}, licence: pictures('licence'), publicity: pictures('logo'), honours: [], hangye: '', verifiedPhone: '', run: 'earlier' },
+      },
+      code: '验证码',
+      submit: '.mform__btn--main',
+      before: async (page: SimNode) => find(page, '.mform__btn--main')!.dispatchEvent('tap'),
+      verify: '/api/sys/user/verifyCommonSms',
+    },
+    {
+      route: 'pages/mine/account/accoutInfo',
+      storage: {},
+      code: '验证码',
+      submit: '.security__submit',
+      // the ID-card page's pictures, as it leaves them once the page has loaded its record
+      before: async () =>
+        wx().setStorageSync('SFZJ_FILES', [
+          { url: 'http://localhost:8610/oss/uploads/front.png', owner: SEED_USER_IDS.owner, stored: true },
+          { url: 'http://localhost:8610/oss/uploads/back.png', owner: SEED_USER_IDS.owner, stored: true },
+        ]),
+      verify: '/api/sys/user/verifySms',
+    },
+  ])('$route asks for the subscription within the tap, before the code is checked', async ({ route, storage, code, submit, before, verify }) => {
+    calls.length = 0
+    for (const [key, value] of Object.entries(storage)) wx().setStorageSync(key, value)
+    stub('getSetting', () => ({ authSetting: {}, subscriptionsSetting: { mainSwitch: true } }))
+    stub('requestSubscribeMessage', (o) => Object.fromEntries((o.tmplIds as string[]).map((id) => [id, 'accept'])))
+    const request = wx().request
+    wx().request = (o: Opts) => {
+      calls.push(`request ${new URL(String(o.url)).pathname}`)
+      return request(o)
+    }
+    try {
+      const page = await mp.openPage(route)
+      await until(() => calls.some((c) => c.startsWith('request')))
+      await mp.simulate.sleep(200)
+      await before(page)
+      typeInto(page, code, SANDBOX_SMS_CODE)
+      await mp.simulate.sleep(50)
+      calls.length = 0
+      const button = find(page, submit) as unknown as Node & Tappable
+      // the simulator delivers a tap in a task of its own: mark where its handling ends
+      button.dom.addEventListener('tap', () => {
+        calls.push('tap')
+        void Promise.resolve().then(() => calls.push('end of tap'))
+      })
+      button.dispatchEvent('tap')
+      await until(() => calls.includes(`request ${verify}`))
+      const order = calls.filter((c) => ['tap', 'end of tap', 'requestSubscribeMessage', 'getSetting'].includes(c) || c.startsWith('request '))
+      // the request and the settings read go out within the tap; the code is checked after
+      expect(order.slice(0, 5)).toEqual(['tap', 'requestSubscribeMessage', 'getSetting', 'end of tap', `request ${verify}`])
+    } finally {
+      wx().request = request
+    }
   })
 })

@@ -4,6 +4,7 @@ import { fake, type FakeRequest } from '../setup/fake-uni'
 import { useUserStore } from '@/stores/user'
 import { fitsWhole } from '@/components/join-agreement/types'
 import { answerAgreement, counterText, createCentreState, loadCentre, merchantEntry } from '@/pages/mine/mine'
+import { createMerchantSet, join } from '@/pages/mine/merchant/merchant-set'
 import { addScreenshots, createSuggestionForm, submitSuggestion } from '@/pages/mine/sugestion/sugestion'
 import { StorageKeys } from '@/constants/storage'
 import { bindPhone } from '@/pages/mine/account/phone'
@@ -83,11 +84,29 @@ describe('personal centre', () => {
 
   it('"商家入驻" goes by the fresh record: "Y" on the server opens the form even if the stored record said "N"', async () => {
     useUserStore().setUserInfo(user)
-    fake.route('GET', '/api/sys/user/info', { code: 0, data: { ...user, consentAgreement: 'Y' } })
+    fake.route('GET', '/api/sys/user/info', { code: 0, data: { ...user, realNameAuth: '1', consentAgreement: 'Y' } })
     const state = createCentreState()
     await merchantEntry(state)
     expect(state.agreementShown).toBe(false)
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/mine/merchant/editMerchant'])
+  })
+
+  it.each([
+    [{ realNameAuth: '0', consentAgreement: 'Y' }, 'realname'],
+    [{ realNameAuth: '', consentAgreement: 'Y' }, 'realname'],
+    [{ realNameAuth: 1, consentAgreement: 'N' }, 'agreement'],
+    [{ realNameAuth: '1', consentAgreement: 'Y' }, 'form'],
+  ])('"商家入驻" from the personal centre and from merchant management: %j gives %s', async (fields, step) => {
+    fake.route('GET', '/api/sys/user/info', { code: 0, data: { ...user, ...fields } })
+    fake.route('GET', '/api/sys/agree/getAgree', { code: 0, data: { content: '<p>协议</p>' } })
+    useUserStore().setUserInfo(user)
+    const centre = createCentreState()
+    await merchantEntry(centre)
+    const set = createMerchantSet()
+    await join(set)
+    const shown = { realname: [centre.realNameShown, set.modal === 'realname'], agreement: [centre.agreementShown, set.modal === 'agree'] }
+    expect(shown).toEqual({ realname: [step === 'realname', step === 'realname'], agreement: [step === 'agreement', step === 'agreement'] })
+    expect(fake.navigations.map((n) => n.url)).toEqual(step === 'form' ? ['/pages/mine/merchant/editMerchant', '/pages/mine/merchant/editMerchant'] : [])
   })
 
   it('the agreement: accepting needs the text read; a failed save keeps the modal open and the store unchanged', async () => {

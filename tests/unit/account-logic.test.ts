@@ -8,7 +8,9 @@ import { installChatConnection } from '@/app/chat'
 import { setChatConnection } from '@/app/chat-runtime'
 import { MessageType } from '@/chat/model'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
-import { checkRealName, idCardSides, realNameButton, submitRealName } from '@/pages/mine/account/realname'
+import { checkRealName, idCardSides, realNameButton, storedIdPictures, storeIdPictures, submitRealName } from '@/pages/mine/account/realname'
+import { keepSignIn } from '@/app/sign-out'
+import { onPersonReset } from '@/app/person'
 import { sendCode } from '@/utils/sms'
 import { introText } from '@/pages/mine/mine'
 import { countdownText, createSmsCountdown } from '@/utils/sms-countdown'
@@ -300,5 +302,36 @@ describe('sign-out', () => {
     fake.modalAnswer = { confirm: true, cancel: false }
     expect(await confirmSignOut()).toBe(true)
     expect(fake.storage.has(StorageKeys.TOKEN)).toBe(false)
+  })
+
+  it('a different person signing in on a phone never signed out gets nothing of the one before', () => {
+    let reset = 0
+    const stop = onPersonReset(() => reset++)
+    keepSignIn('t1', { id: 'u1' })
+    reset = 0
+    for (const key of [StorageKeys.REMENBER_MERCHANT_FORM, StorageKeys.FORM_LXR, StorageKeys.MERCHANT_FORM_LXRDH, StorageKeys.MERCHANT_UNFINISHED]) fake.storage.set(key, 'x')
+    storeIdPictures([{ url: 'blob:front' }, { url: 'blob:back' }])
+    fake.storage.set(StorageKeys.LOGIN_INFO, { accessToken: 'a', expireTime: Date.now() + 1e6 })
+    // the token expired: the same person signing in again keeps everything
+    keepSignIn('t2', { id: 'u1' })
+    expect(storedIdPictures()).toHaveLength(2)
+    expect(fake.storage.get(StorageKeys.FORM_LXR)).toBe('x')
+    expect(reset).toBe(0)
+    keepSignIn('t3', { id: 'u2' })
+    for (const key of [StorageKeys.REMENBER_MERCHANT_FORM, StorageKeys.FORM_LXR, StorageKeys.MERCHANT_FORM_LXRDH, StorageKeys.MERCHANT_UNFINISHED, StorageKeys.SFZJ_FILES, StorageKeys.LOGIN_INFO])
+      expect(fake.storage.has(key)).toBe(false)
+    expect(reset).toBe(1)
+    expect([fake.storage.get(StorageKeys.TOKEN), useUserStore().userInfo?.id]).toEqual(['t3', 'u2'])
+    stop()
+  })
+
+  it('ID-card pictures stored for one person are not another’s', () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    storeIdPictures([{ url: 'blob:front' }])
+    useUserStore().setUserInfo({ id: 'u2' })
+    expect(storedIdPictures()).toEqual([])
+    // kept before pictures named their owner: nobody's
+    fake.storage.set(StorageKeys.SFZJ_FILES, [{ url: 'blob:old' }])
+    expect(storedIdPictures()).toEqual([])
   })
 })

@@ -234,6 +234,45 @@ describe('inbound dispatch', () => {
     expect(runtimeState.exited).toBe(false)
   })
 
+  it.each([
+    ['a time line', { type: T.TIP_TIME, content: '2026-12-21 09:30' }],
+    ['a tip text', { type: T.TIP_TEXT, content: '系统提示：对方已开启好友验证，请先添加好友' }],
+    ['a ban notice', { type: T.USER_BANNED, content: '您的账号已被管理员封禁，原因:违规' }],
+    ['a recall of a message that never existed', { type: T.RECALL, content: '对方撤回了一条消息' }],
+  ])('%s sent by the other person is not drawn as a notice: it is dropped', async (_what, fields) => {
+    socket.push(3, msg(fields))
+    // the same in a group, from a member
+    socket.push(4, msg({ ...fields, sendId: 2, recvId: undefined, groupId: 70 }))
+    await settle()
+    expect(chat('PRIVATE', 2)?.messages ?? []).toEqual([])
+    expect(chat('GROUP', 70)?.messages ?? []).toEqual([])
+    expect(useChatStore().unreadTotal).toBe(0)
+  })
+
+  it("the chat server's own tip (the reader's side of the chat) is kept, and its recall mark replaces the sender's message", async () => {
+    socket.push(3, msg({ sendId: ME, recvId: 2, type: T.TIP_TEXT, content: '你们已成为好友，现在可以开始聊天了' }))
+    const theirs = msg({ content: '发错了' })
+    socket.push(3, theirs)
+    await settle()
+    socket.push(3, { ...theirs, type: T.RECALL, status: MessageStatus.RECALL, content: '对方撤回了一条消息' })
+    await settle()
+    expect(chat('PRIVATE', 2)?.messages.map((m) => [m.type, m.content])).toEqual([
+      [T.TIP_TEXT, '你们已成为好友，现在可以开始聊天了'],
+      [T.RECALL, '对方撤回了一条消息'],
+    ])
+  })
+
+  it("a recall from the other person carrying the id of one's own message leaves that message as it was", async () => {
+    const mine = msg({ sendId: ME, recvId: 2, content: '明天见' })
+    socket.push(3, mine)
+    await settle()
+    socket.push(3, { ...mine, sendId: 2, recvId: ME, type: T.RECALL, status: MessageStatus.RECALL, content: '对方撤回了一条消息' })
+    // and a plain message of theirs with that id replaces nothing either
+    socket.push(3, { ...mine, sendId: 2, recvId: ME, content: '改过的' })
+    await settle()
+    expect(chat('PRIVATE', 2)?.messages.map((m) => [m.id, m.type, m.content, m.selfSend])).toEqual([[mine.id, T.TEXT, '明天见', true]])
+  })
+
   it('messages whose lookup finishes after the exit are not stored', async () => {
     socket.push(3, msg({ sendId: 9 }))
     exit()

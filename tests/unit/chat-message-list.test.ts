@@ -73,6 +73,44 @@ describe('chat message list', () => {
     expect(mergeHistory(chat, [msg(5, 500)], ME)).toEqual({ merged: chat.list, added: 0 })
   })
 
+  it('a read receipt leaves own recalled messages recalled', () => {
+    const { chat, list } = chatList()
+    for (const m of [
+      msg(1, 100, { selfSend: true, sendId: ME, status: MessageStatus.SENDED }),
+      msg(2, 200, { selfSend: true, sendId: ME, type: MessageType.RECALL, status: MessageStatus.RECALL, content: '你撤回了一条消息' }),
+      msg(3, 300, { selfSend: true, sendId: ME, status: MessageStatus.RECALL }),
+      // recalled by type alone (drawn by the app before the server's mark came back)
+      msg(4, 400, { selfSend: true, sendId: ME, type: MessageType.RECALL, status: MessageStatus.SENDED }),
+    ])
+      insertMessage(chat, m)
+    expect(markOwnRead(chat)).toBe(0)
+    expect(list.map((m) => m.status)).toEqual([MessageStatus.READED, MessageStatus.RECALL, MessageStatus.RECALL, MessageStatus.SENDED])
+    expect(markOwnRead(chat)).toBe(-1)
+  })
+
+  it('a message takes the place only of one the same sender sent', () => {
+    const { chat, list } = chatList([])
+    insertMessage(chat, msg(7, 100, { sendId: ME, selfSend: true, content: '我的' }))
+    expect(insertMessage(chat, msg(7, 100, { sendId: 2, type: MessageType.RECALL, status: MessageStatus.RECALL }))).toBeUndefined()
+    expect(list.map((m) => [m.sendId, m.type, m.content])).toEqual([[ME, MessageType.TEXT, '我的']])
+  })
+
+  it('history drops what a person posed as a notice of the chat server', () => {
+    const { chat } = chatList()
+    const { merged } = mergeHistory(
+      chat,
+      [
+        msg(1, 100, { type: MessageType.TIP_TEXT, content: '系统提示' }),
+        msg(2, 200, { type: MessageType.RECALL, content: '对方撤回了一条消息' }),
+        msg(3, 300, { type: MessageType.RECALL, status: MessageStatus.RECALL, content: '对方撤回了一条消息' }),
+        msg(4, 400, { sendId: ME, type: MessageType.TIP_TIME, content: '09:30' }),
+        msg(5, 500, { type: MessageType.USER_BANNED, content: '封禁' }),
+      ],
+      ME,
+    )
+    expect(merged.map((m) => m.id)).toEqual([3, 4])
+  })
+
   it('removes by id or tmpId, and marks own numbered messages read up to a bound', () => {
     const { chat, ids, list } = chatList()
     for (const m of [msg(1, 100, { selfSend: true }), msg(2, 200), msg(0, 300, { tmpId: 'x', selfSend: true }), msg(4, 400, { selfSend: true }), msg(5, 500, { selfSend: true })]) insertMessage(chat, m)

@@ -66,7 +66,7 @@ describe('chat store: insertMessage', () => {
     store.insertMessage(msg({ id: 3, status: MessageStatus.READED }))
     store.insertMessage(msg({ id: 4, type: MessageType.RTC_CALL_VOICE }))
     store.insertMessage(msg({ id: 5, type: MessageType.RTC_GROUP_SETUP, groupId: 8 }))
-    store.insertMessage(msg({ id: 6, type: MessageType.RECALL, content: '对方撤回了一条消息' }))
+    store.insertMessage(msg({ id: 6, type: MessageType.RECALL, status: MessageStatus.RECALL, content: '对方撤回了一条消息' }))
     store.insertMessage(msg({ id: 1, content: 'replaced' }))
     store.insertMessage(msg({ id: 20, sendId: 3, groupId: 8 }), { showName: '群', headImage: '' })
     expect(store.chats.map((c) => [c.targetId, c.unreadCount, c.messages.length])).toEqual([

@@ -6,6 +6,7 @@ import type { Chat } from '@/chat/model'
 import { useChatStore } from '@/stores/chat/chat'
 import { useBaseStore } from '@/stores/base'
 import TabBar from '@/components/tabBar/tabBar.vue'
+import { loadChat } from '@/app/chat-loader'
 import HeadImage from '@/components/head-image/head-image.vue'
 import McList from '@/components/mcList/mcList.vue'
 import SpList from '@/components/spList/spList.vue'
@@ -22,6 +23,7 @@ function withPinia() {
 
 describe('tab bar', () => {
   it('is a tab list whose tabs are named by their visible text, the current one selected, the icons hidden', async () => {
+    await loadChat()
     const options = withPinia()
     useChatStore().$patch({ chats: [{ unreadCount: 3 } as unknown as Chat] })
     useBaseStore().changeCurrentPage('附近')

@@ -47,14 +47,19 @@ describe('coupon list', () => {
     p.choose(1)
     await flushPromises()
     const type = p.state.tabs[1].list[0]
-    p.tap(type)
-    p.tap(type)
+    p.tap(type, 1)
+    p.tap(type, 1)
     await flushPromises()
-    p.tap(type)
+    // a tap on the card as it slides away with its tab: neither a claim nor the coupon page
+    p.tap(type, 1)
     expect(sent('save').map((r) => r.data)).toEqual([{ couponTypeId: 't1', userId: 'u1' }])
     expect(p.state.current).toBe(0)
+    expect(p.state.settling).toBe(true)
     expect(sent('getMyList')).toHaveLength(2)
     expect(fake.toasts.map((t) => t.title)).toEqual(['领取成功'])
+    expect(fake.navigations).toEqual([])
+    p.settled()
+    expect(p.state.settling).toBe(false)
   })
 
   it('sends nothing for a type already claimed', async () => {

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import suggestInput from '@/components/suggest-input/suggest-input.vue'
+import { forgetPerson } from '@/app/sign-out'
 import { fake } from '../setup/fake-uni'
 import { daysOf, daysValue, dictOptions, hourOptions, matchOption, optionsFor, selectAllText, toggleAllDays, DAYS } from '@/components/comDict/options'
 import { addTag, openEditor, removeTag, warningTexts, TEXT_DUPLICATE, TEXT_TOO_LONG, TEXT_TOO_MANY } from '@/components/inputlabel/tags'
@@ -115,6 +119,21 @@ describe('remembered suggestion', () => {
     rememberSuggestion('form_lxr', '')
     expect(readSuggestion('form_lxr')).toBe('张明远')
     expect(fake.storage.get('form_lxr')).toBe('张明远')
+  })
+
+  it.each([
+    ['a field left as usual remembers its text', false, '王芳'],
+    ['a field closed by a sign-out remembers nothing for the next person', true, undefined],
+  ])('%s', async (_, signOut, kept) => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    const wrapper = mount(suggestInput, { props: { modelValue: '王芳', suggestKey: 'form_lxr' } })
+    wrapper.findComponent({ name: 'wd-input' }).vm.$emit('blur', { value: '王芳' })
+    if (signOut) forgetPerson()
+    await vi.advanceTimersByTimeAsync(250)
+    expect(fake.storage.get('form_lxr')).toBe(kept)
+    wrapper.unmount()
+    vi.useRealTimers()
   })
 
   it('hides while typing text the suggestion does not contain', () => {

@@ -6,10 +6,13 @@ import type { Chat } from '@/chat/model'
 import { useBaseStore } from '@/stores/base'
 import { useChatStore } from '@/stores/chat/chat'
 import TabBar from '@/components/tabBar/tabBar.vue'
+import { loadChat } from '@/app/chat-loader'
 
 const chat = (unreadCount: number, removed = false) => ({ unreadCount, delete: removed }) as unknown as Chat
 
 async function mountBar(chats: Chat[]) {
+  // the badge counts once the chat's code has loaded (signed out, it never does)
+  await loadChat()
   const pinia = createPinia()
   setActivePinia(pinia)
   useChatStore().$patch({ chats })

@@ -6,7 +6,9 @@ import { installFakeChatServer } from './support/fake-chat-server'
 import { setChatConnection, runtimeState } from '@/app/chat-runtime'
 import { useUserStore } from '@/stores/user'
 import { buildWebAuthUrl, startWebAuth } from '@/platform/wx-login'
-import { TEXT_AGREE_FIRST, TEXT_AUTH_FAILED, TEXT_SIGN_IN_FAILED, chatSignIn, loginReturnRoute, resumeWebSignIn, signIn, toggleAgreement } from '@/pages/login/login'
+import { chatSignIn } from '@/app/chat/sign-in'
+import { loadChat } from '@/app/chat-loader'
+import { TEXT_AGREE_FIRST, TEXT_AUTH_FAILED, TEXT_SIGN_IN_FAILED, loginReturnRoute, resumeWebSignIn, signIn, toggleAgreement } from '@/pages/login/login'
 
 vi.mock('@/platform/wx-login', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/wx-login')>()),
@@ -25,7 +27,9 @@ describe('login page logic (H5)', () => {
   let init: ReturnType<typeof vi.fn>
   let server: ReturnType<typeof installFakeChatServer>
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // the chat's code is in before the stand-in chat server takes the client's place
+    await loadChat()
     setActivePinia(createPinia())
     runtimeState.exited = false
     init = vi.fn(() => Promise.resolve())

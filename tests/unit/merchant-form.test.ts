@@ -1,23 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fake, type FakeRequest } from '../setup/fake-uni'
+import { fake, type FakeRequest, type FakeUpload } from '../setup/fake-uni'
+import { forgetPerson } from '@/app/sign-out'
 import { StorageKeys } from '@/constants/storage'
 import { useUserStore } from '@/stores/user'
 import { buildIndustryTree, hangyeValue, tapChild, tapGroup, tickFromHangye } from '@/pages/mine/merchant/industry'
 import { checkRows, firstToastProblem, kindOf } from '@/pages/mine/merchant/merchant-rules'
+import { pendingPictures } from '@/utils/picture-upload'
 import {
   applyDraft,
+  applyRecord,
   blankRecord,
   createMerchantForm,
-  forgetUnfinished,
   loadMerchantForm,
   saveDraft,
-  submissionBody,
-  submitMerchant,
   TEXT_UPLOAD_FAILED,
   type MerchantFormState,
 } from '@/pages/mine/merchant/merchant-form'
+import { removeFormPicture, submissionBody, submitMerchant } from '@/pages/mine/merchant/merchant-submit'
+import { dropUnfinished } from '@/pages/mine/merchant/merchant-unfinished'
 import type { MenuEntry } from '@/api/types'
 
 const OSS = 'http://localhost:8610/oss/uploads/'
@@ -47,7 +49,7 @@ const MENUS: MenuEntry[] = [
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  forgetUnfinished()
+  dropUnfinished()
 })
 
 describe('industry page', () => {
@@ -170,12 +172,55 @@ function filledForm(editId = ''): MerchantFormState {
   return state
 }
 
-function serve(savedId = 'm-new'): void {
+type Ok = { statusCode: number; data: unknown }
+const ok = (data?: unknown): Ok => ({ statusCode: 200, data: { code: 0, ...(data === undefined ? {} : { data }) } })
+
+/**
+ * A merchant server in memory: saves, updates (an update keeps only the
+ * honours it lists, as the real one does), uploads that add to the record, and
+ * answers that can be lost after the server acted.
+ */
+function serve(savedId = 'm-new') {
+  const server = {
+    record: undefined as Record<string, string> | undefined,
+    /** true: the upload fails; 'lost': it arrives but its answer does not */
+    failUpload: (_u: FakeUpload): boolean | 'lost' => false,
+    loseCreate: false,
+    refuseUpdate: undefined as string | undefined,
+  }
   fake.route('POST', '/api/sys/user/verifyCommonSms', { code: 0, data: '验证通过' })
-  fake.route('POST', '/api/sys/merchant/save', { code: 0, data: { id: savedId } })
-  fake.route('POST', '/api/sys/merchant/update', { code: 0, data: { id: savedId } })
-  fake.route('POST', '/api/sys/merchant/getByUserId', { code: 0, data: [{ id: 'old' }] })
   fake.route('POST', '/api/sys/user/update', { code: 0 })
+  fake.respond((req) => {
+    const body = (req.data ?? {}) as Record<string, string>
+    switch (path(req)) {
+      case '/api/sys/merchant/save':
+        server.record = { ...body, id: savedId, yyzzzm: '', gsxcz: '', qyry: '' }
+        return server.loseCreate ? { error: 'aborted' } : ok({ id: savedId })
+      case '/api/sys/merchant/update': {
+        if (server.refuseUpdate) return { statusCode: 200, data: { code: 500, msg: server.refuseUpdate } }
+        const r = server.record ?? { id: body.id, yyzzzm: '', gsxcz: '', qyry: '' }
+        const kept = new Set(String(body.qyry ?? '').split(','))
+        server.record = { ...r, ...body, yyzzzm: r.yyzzzm, gsxcz: r.gsxcz, qyry: r.qyry.split(',').filter((u) => u && kept.has(u)).join(',') }
+        return ok({ id: body.id })
+      }
+      case '/api/sys/merchant/getById':
+        return ok(server.record)
+      case '/api/sys/merchant/getByUserId':
+        return ok([{ id: 'old', jc: '旧店' }, ...(server.record ? [server.record] : [])])
+    }
+    return undefined
+  })
+  fake.uploadResponders.push((u) => {
+    const verdict = server.failUpload(u)
+    if (verdict === true) return { error: 'timeout' }
+    const r = server.record!
+    const url = `${OSS}up-${u.filePath.replace('blob:', '')}.png`
+    if (u.name === 'yyzzzm') r.yyzzzm = url
+    else if (u.name === 'gsxcz') r.gsxcz = url
+    else r.qyry = [...r.qyry.split(',').filter(Boolean), url].join(',')
+    return verdict === 'lost' ? { error: 'aborted' } : undefined
+  })
+  return server
 }
 
 const uploadsSeen = () => fake.uploads.map((u) => `${new URL(u.url).pathname.split('/').pop()} ${u.name} ${u.filePath} ${u.formData.data}`)
@@ -203,9 +248,9 @@ describe('submission', () => {
 
   it('after a failed upload the button works again, and a retry updates the same merchant and sends only what is missing', async () => {
     useUserStore().setUserInfo({ id: 'u1' })
-    serve()
+    const server = serve()
     let failLogo = true
-    fake.uploadResponders.push((u) => (failLogo && u.name === 'gsxcz' ? { error: 'timeout' } : undefined))
+    server.failUpload = (u) => failLogo && u.name === 'gsxcz'
     const state = filledForm()
     state.hadMerchant = false
     expect(await submitMerchant(state)).toBe(false)
@@ -233,8 +278,8 @@ describe('submission', () => {
 
   it('reopening a new registration after a half-finished one takes it up again', async () => {
     useUserStore().setUserInfo({ id: 'u1' })
-    serve()
-    fake.uploadResponders.push((u) => (u.name === 'image' ? { error: 'offline' } : undefined))
+    const server = serve()
+    server.failUpload = (u) => u.name === 'image'
     const first = filledForm()
     first.hadMerchant = false
     await submitMerchant(first)
@@ -243,9 +288,165 @@ describe('submission', () => {
     const again = createMerchantForm('u1', '')
     await loadMerchantForm(again)
     await flushPromises()
-    expect(again.session.savedId).toBe('m-new')
+    expect(again.savedId).toBe('m-new')
     expect(again.record.jc).toBe('新店')
     expect(again.licence[0]).toMatchObject({ url: 'blob:licence', sent: true })
+  })
+
+  it.each([
+    ['the second honour upload fails', (u: FakeUpload) => u.filePath === 'blob:h2', false, 2],
+    ['the second honour reaches the server but its answer is lost', (u: FakeUpload) => (u.filePath === 'blob:h2' ? 'lost' : false), false, 1],
+    ['only setting the default fails', () => false, true, 1],
+  ] as const)('when %s, a retry keeps every picture and industry and sends nothing twice', async (_, fail, failDefault, h2Sends) => {
+    useUserStore().setUserInfo({ id: 'u1', defaultMerchantId: 'old' })
+    const server = serve()
+    let failing = true
+    server.failUpload = (u) => failing && fail(u)
+    if (failDefault) fake.respond((req) => (failing && path(req) === '/api/sys/user/update' ? { error: 'timeout' } : undefined))
+    fake.route('POST', '/api/sys/menu/queryMenu', { code: 0, menuList: MENUS })
+    const state = filledForm()
+    await loadMerchantForm(state)
+    tapGroup(state.tree, state.tree.groups[0])
+    Object.assign(state, filledForm(), { tree: state.tree, hadMerchant: true, knownIds: ['old'] })
+    expect(await submitMerchant(state)).toBe(false)
+    failing = false
+    expect(await submitMerchant(state)).toBe(true)
+    const r = server.record!
+    expect(r.qyry.split(',')).toEqual([`${OSS}up-h1.png`, `${OSS}up-h2.png`])
+    expect(r.hangye).toBe('3000,3001,3005,1001,1101,1102')
+    expect(fake.uploads.filter((u) => u.filePath === 'blob:h1')).toHaveLength(1)
+    expect(fake.uploads.filter((u) => u.filePath === 'blob:h2')).toHaveLength(h2Sends)
+    expect(toasts()).toContain('商家已提交审核，请耐心等待')
+  })
+
+  it('a save whose answer was lost is found again: the retry updates it and makes no second merchant', async () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    const server = serve()
+    server.loseCreate = true
+    const state = filledForm()
+    state.knownIds = ['old']
+    expect(await submitMerchant(state)).toBe(false)
+    server.loseCreate = false
+    expect(await submitMerchant(state)).toBe(true)
+    const posts = fake.requests.map(path)
+    expect(posts.filter((p) => p === '/api/sys/merchant/save')).toHaveLength(1)
+    expect(fake.requests.find((r) => path(r) === '/api/sys/merchant/update')!.data).toMatchObject({ id: 'm-new', jc: '新店' })
+  })
+
+  it('a picture that went up in a failed run and is then removed is deleted on the server under its own address', async () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    const server = serve()
+    let failing = true
+    server.failUpload = (u) => failing && u.filePath === 'blob:h2'
+    fake.route('POST', '/api/sys/user/removeImage', { code: 0 })
+    const state = filledForm()
+    state.honours = [{ url: 'blob:h1' }, { url: 'blob:h2' }]
+    expect(await submitMerchant(state)).toBe(false)
+    await removeFormPicture(state, 'honours', 0)
+    expect(fake.requests.filter((r) => path(r) === '/api/sys/user/removeImage').map((r) => (r.data as { url: string }).url)).toEqual([`${OSS}up-h1.png`])
+    failing = false
+    server.record!.qyry = ''
+    expect(await submitMerchant(state)).toBe(true)
+    expect(server.record!.qyry).toBe(`${OSS}up-h2.png`)
+  })
+
+  it('a refused update is told with the server’s words, never as submitted', async () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    const server = serve('m7')
+    server.record = { id: 'm7', yyzzzm: `${OSS}l.png`, gsxcz: `${OSS}x.png`, qyry: '' }
+    server.refuseUpdate = '无权操作'
+    const state = filledForm('m7')
+    state.licence = [{ url: `${OSS}l.png`, stored: true }]
+    state.publicity = [{ url: `${OSS}x.png`, stored: true }]
+    expect(await submitMerchant(state)).toBe(false)
+    expect(toasts()).toContain('无权操作')
+    expect(toasts()).not.toContain('商家已提交审核，请耐心等待')
+    expect(fake.uploads).toEqual([])
+    expect(state.done).toBe(false)
+  })
+
+  it('a phone changed after its code was accepted needs a code of its own', async () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    const server = serve()
+    let failing = true
+    server.failUpload = () => failing
+    const state = filledForm()
+    expect(await submitMerchant(state)).toBe(false)
+    failing = false
+    state.record.lxrdh = '13700001111'
+    state.code = ''
+    expect(await submitMerchant(state)).toBe(false)
+    expect(toasts()).toContain('请输入验证码')
+    state.code = '135790'
+    fake.route('POST', '/api/sys/user/verifyCommonSms', { code: 0, data: '验证码不正确' })
+    expect(await submitMerchant(state)).toBe(false)
+    const checks = fake.requests.filter((r) => path(r) === '/api/sys/user/verifyCommonSms').map((r) => (r.data as { phone: string }).phone)
+    expect(checks).toEqual(['13916802457', '13700001111'])
+    expect(toasts()).toContain('验证码有误，请重新验证')
+  })
+
+  it('keeps a half-done registration across a reload for its owner only, and forgets it at sign-out', async () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    const server = serve()
+    server.failUpload = (u) => u.name === 'image'
+    fake.route('POST', '/api/sys/menu/queryMenu', { code: 0, menuList: MENUS })
+    const first = filledForm()
+    await submitMerchant(first)
+    // the stored entry, read as a later run of the app reads it
+    const kept = fake.storage.get(StorageKeys.MERCHANT_UNFINISHED) as Record<string, unknown>
+    fake.storage.set(StorageKeys.MERCHANT_UNFINISHED, { ...kept, run: 'an earlier run' })
+    const other = createMerchantForm('u2', '')
+    await loadMerchantForm(other)
+    expect(other.savedId).toBe('')
+    expect(other.licence).toEqual([])
+
+    fake.storage.set(StorageKeys.MERCHANT_UNFINISHED, { ...kept, run: 'an earlier run' })
+    const again = createMerchantForm('u1', '')
+    await loadMerchantForm(again)
+    await flushPromises()
+    expect(again.savedId).toBe('m-new')
+    expect(again.record.jc).toBe('新店')
+    // what went up comes from the server; pictures chosen in the page that is gone are chosen again
+    expect(again.licence.map((p) => p.url)).toEqual([`${OSS}up-licence.png`])
+    expect(again.honours.map((p) => p.url)).toEqual([`${OSS}old.png`])
+    expect(firstToastProblem(again)).toBeUndefined()
+
+    forgetPerson()
+    const next = createMerchantForm('u1', '')
+    await loadMerchantForm(next)
+    expect(next.savedId).toBe('')
+  })
+
+  it('a form closed by a sign-out writes no draft and keeps nothing of the person', async () => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    const state = filledForm()
+    forgetPerson()
+    saveDraft(state)
+    expect(fake.storage.has(StorageKeys.REMENBER_MERCHANT_FORM)).toBe(false)
+  })
+
+  it.each([
+    ['closed while it ran', true, [{ route: 'pages/mine/merchant/merchantSet' }, { route: 'pages/mine/merchant/editMerchant' }], []],
+    ['opened from merchant management', false, [{ route: 'pages/mine/merchant/merchantSet' }, { route: 'pages/mine/merchant/editMerchant' }], ['navigateBack:']],
+    ['opened by its address', false, [{ route: 'pages/mine/merchant/editMerchant' }], ['redirectTo:/pages/mine/merchant/merchantSet']],
+  ])('after success, a form %s leaves the pages below alone', async (_, closed, pages, navigations) => {
+    useUserStore().setUserInfo({ id: 'u1' })
+    serve()
+    fake.setPages(pages)
+    const state = filledForm()
+    state.hadMerchant = false
+    const run = submitMerchant(state)
+    state.closed = closed
+    expect(await run).toBe(true)
+    expect(fake.navigations.map((n) => `${n.kind}:${n.url}`)).toEqual(navigations)
+    expect(toasts()).toContain('商家已提交审核，请耐心等待')
+  })
+
+  it('pictures the edited record holds stay on it whatever host serves them', () => {
+    const state = filledForm('m7')
+    applyRecord(state, { id: 'm7', jc: '新店', yyzzzm: 'https://cdn.example.com/l.png', gsxcz: 'https://cdn.example.com/x.png', qyry: 'https://cdn.example.com/h.png' })
+    expect(submissionBody(state, 'u1').qyry).toBe('https://cdn.example.com/h.png')
+    expect(pendingPictures([...state.licence, ...state.publicity, ...state.honours])).toEqual([])
   })
 
   it('a wrong code stops before anything is saved and unlocks the send button', async () => {

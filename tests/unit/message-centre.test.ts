@@ -7,8 +7,10 @@ import { StorageKeys } from '@/constants/storage'
 import { NOTICES_FAILED_TEXT, NOTIFYS_FAILED_TEXT, announcementText, createCentreRows, fetchLatestNotice, fetchUnreadCount, notifyText } from '@/pages/message/centre'
 import { createNotifyPagers, markAllRead, markRead } from '@/pages/message/notify-list'
 import { createNoticePager } from '@/pages/message/paging'
-import { CHAT_SIGN_IN_FAILED_TEXT, OWN_LISTING_TEXT, startChat } from '@/app/chat/start-chat'
+import { startChat } from '@/app/chat/start-chat'
+import { CHAT_SIGN_IN_FAILED_TEXT, OWN_LISTING_TEXT } from '@/app/chat/listing-chat'
 import { setChatConnection } from '@/app/chat-runtime'
+import { loadChat } from '@/app/chat-loader'
 import { useChatStore } from '@/stores/chat'
 import { useUserStore } from '@/stores/user'
 import { fake } from '../setup/fake-uni'
@@ -108,6 +110,9 @@ describe('notice paging', () => {
 })
 
 describe('start chat from a listing', () => {
+  // the chat's code is in (a tap loads it) before the stand-in server takes the client's place
+  beforeEach(() => loadChat().then(() => undefined))
+
   function chatServer(fail = false) {
     const calls: ChatRequestOptions[] = []
     setChatRequest(<T>(req: ChatRequestOptions) => {

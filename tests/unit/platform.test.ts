@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../setup/fake-uni'
 import {
+  onWindowWidthChange,
+  resetSystemInfo,
+  systemInfo,
   getPosition,
   getSubscriptionSetting,
   reloadCurrentPage,
@@ -11,6 +14,20 @@ import {
 
 describe('platform layer in the H5 build', () => {
   afterEach(() => vi.unstubAllGlobals())
+
+  it('reads the window again when it changes size (a rotated phone), and tells who listens', () => {
+    const handlers: (() => void)[] = []
+    Object.assign(fake.system, { windowWidth: 390 })
+    resetSystemInfo()
+    vi.stubGlobal('uni', { ...uni, onWindowResize: (h: () => void) => handlers.push(h), offWindowResize: vi.fn() })
+    const widths: number[] = []
+    const stop = onWindowWidthChange((w) => widths.push(w))
+    expect(systemInfo().windowWidth).toBe(390)
+    Object.assign(fake.system, { windowWidth: 844 })
+    for (const h of handlers) h()
+    expect([widths, systemInfo().windowWidth]).toEqual([[844], 844])
+    stop()
+  })
 
   it('converts WGS-84 to GCJ-02 inside China and leaves other places alone', () => {
     const p = wgs84ToGcj02(116.404, 39.915)

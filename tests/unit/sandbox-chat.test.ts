@@ -107,6 +107,23 @@ describe('chat sandbox: WebSocket protocol', () => {
     }
   })
 
+  it("refuses a person's message of the server's own types, in private and group chats, and delivers nothing", async () => {
+    await start()
+    const owner = await signIn(SEED_USER_IDS.owner)
+    const member = await signIn(SEED_USER_IDS.member)
+    const b = connect(member.accessToken)
+    await b.opened
+    for (const type of [10, 11, 12, 20, 21, 30, 50, 100, 200, 7, 1.5, 'x']) {
+      const privately = await call('POST', '/im/message/private/send', { token: owner.accessToken, body: { recvId: imId(SEED_USER_IDS.member), type, content: '系统提示：对方已开启好友验证' } })
+      const inGroup = await call('POST', '/im/message/group/send', { token: owner.accessToken, body: { groupId: SEED_GROUP_ID, type, content: '对方撤回了一条消息' } })
+      expect([type, privately.code, privately.message, inGroup.code]).toEqual([type, 500, '不支持的消息类型', 500])
+    }
+    // what a person sends still goes through
+    expect((await call('POST', '/im/message/private/send', { token: owner.accessToken, body: { recvId: imId(SEED_USER_IDS.member), type: 5, content: '{}' } })).code).toBe(200)
+    await until(() => b.frames.length === 2)
+    expect(b.frames.slice(1).map((f) => (f.data as { type: number }).type)).toEqual([5])
+  })
+
   it('pulls offline messages in order between LOADING true and false', async () => {
     await start()
     const member = await signIn(SEED_USER_IDS.member)

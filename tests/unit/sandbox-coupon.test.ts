@@ -124,6 +124,26 @@ describe('sandbox: redemption', () => {
   })
 
   it.each([
+    ['the owner of another merchant, for a merchant’s coupon', C.ownerFullOff, member, 403],
+    ['the owner of any merchant, for a platform-wide coupon', C.ownerSystem, member, 0],
+    ['its holder, though no merchant may take it', C.ownerFullOff, owner, 0],
+  ])('is read by %s', async (_, id, token, code) => {
+    expect((await call<Coupon>('getById', token, { id })).code).toBe(code)
+  })
+
+  it('issues coupon ids that tell nothing of the next', async () => {
+    const claim = async (token: string, couponTypeId: string) => {
+      await call('save', token, { couponTypeId, userId: db.tokens.get(token) })
+      return (db.coupons.coupons.find((c) => c.couponTypeId === couponTypeId && c.userId === db.tokens.get(token)) as Coupon).id as string
+    }
+    const first = await claim(fresh, T.systemFullOff)
+    const second = await claim(fresh, T.systemGift)
+    for (const id of [first, second]) expect(id).toMatch(/^[1-9]\d{18}$/)
+    const gap = BigInt(first) - BigInt(second)
+    expect(gap > 1_000_000n || gap < -1_000_000n).toBe(true)
+  })
+
+  it.each([
     ['unused and valid, at its merchant', C.memberUsable, owner, 0],
     ['already used', C.memberUsed, owner, 500],
     ['expired', C.memberExpired, owner, 500],
@@ -152,5 +172,6 @@ describe('sandbox: coupon times', () => {
     ['2026-03-08 23:59:59', new Date(2026, 2, 8, 23, 59, 59).getTime()],
     ['2026-03-08T15:59:59.000Z', Date.UTC(2026, 2, 8, 15, 59, 59)],
     ['', NaN],
+    ['1', NaN],
   ])('reads %s', (value, ms) => expect(timeOf(value)).toBe(ms))
 })

@@ -76,7 +76,9 @@ describe('sandbox merchant family', () => {
   })
 
   it('checks the common SMS code once', async () => {
-    expect((await call('GET', '/api/sys/user/SendCommonSms/23800000000', SEED_TOKENS.owner)).code).toBe(500)
+    // a "2" and ten digits fails only the form's row rule: its code can still be sent
+    expect((await call('GET', '/api/sys/user/SendCommonSms/23800000000', SEED_TOKENS.owner)).data).toBe(true)
+    expect((await call('GET', '/api/sys/user/SendCommonSms/abc', SEED_TOKENS.owner)).code).toBe(500)
     expect((await call('GET', '/api/sys/user/SendCommonSms/13800000000', SEED_TOKENS.owner)).data).toBe(true)
     expect((await call('POST', '/api/sys/user/verifyCommonSms', SEED_TOKENS.owner, { phone: '13800000000', code: '111111' })).data).toContain('不正确')
     expect((await call('POST', '/api/sys/user/verifyCommonSms', SEED_TOKENS.owner, { phone: '13800000000', code: SANDBOX_SMS_CODE })).data).toBe('验证通过')

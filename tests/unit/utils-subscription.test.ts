@@ -79,14 +79,21 @@ describe('requestSubscription', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
+  it('asks within the tap: the request goes out before anything is awaited', () => {
+    getSetting.mockResolvedValue({ mainSwitch: true })
+    void requestSubscription(vi.fn())
+    expect(request).toHaveBeenCalledWith([TEMPLATE])
+  })
+
   it('opens the settings instead of submitting when the main switch is off', async () => {
     getSetting.mockResolvedValue({ mainSwitch: false })
+    request.mockRejectedValue({ errMsg: 'requestSubscribeMessage:fail main switch is off', errCode: 20004 })
     openSettings.mockResolvedValue({})
     const cb = vi.fn()
     await requestSubscription(cb)
     await flushPromises()
     expect(openSettings).toHaveBeenCalledTimes(1)
-    expect(request).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
     expect(cb).not.toHaveBeenCalled()
   })
 
@@ -96,7 +103,6 @@ describe('requestSubscription', () => {
     await expect(requestSubscription(cb)).resolves.toBeUndefined()
     await flushPromises()
     expect(cb).not.toHaveBeenCalled()
-    expect(request).not.toHaveBeenCalled()
     expect(openSettings).not.toHaveBeenCalled()
     expect(showModal).not.toHaveBeenCalled()
   })

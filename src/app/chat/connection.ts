@@ -10,6 +10,7 @@ import { appStores, type AppStores } from '@/app/stores'
 import { type ChatConnection, exit as chatExit, runtimeState } from '@/app/chat-runtime'
 import { currentPage, emit, getStorage, navigateTo, setStorage, showModal, showToast } from '@/platform'
 import type { SocketHandle, SocketHandlers } from '@/platform/socket'
+import type { Quiet } from '@/chat/transport'
 import { CLOSE_BY_APP, createChatSocket, type ChatSocket } from './ws'
 import { createDispatch, type Dispatch } from './dispatch'
 
@@ -47,7 +48,7 @@ interface PullMark {
 }
 
 export interface ChatRuntime extends ChatConnection, Dispatch {
-  loadStore(): Promise<void>
+  loadStore(opts?: Quiet): Promise<void>
   unloadStore(): void
   initWebSocket(): void
   pullPrivateOfflineMessage(minId: number): void
@@ -229,10 +230,10 @@ export function createChatRuntime(deps: ConnectionDeps = {}): ChatRuntime {
     }
   }
 
-  async function loadStore(): Promise<void> {
+  async function loadStore(opts: Quiet = {}): Promise<void> {
     const { userStore, friendStore, groupStore, chatStore, configStore } = stores()
-    await userStore.loadUser()
-    await Promise.all([friendStore.loadFriend(), groupStore.loadGroup(), chatStore.loadChat(), configStore.loadConfig()])
+    await userStore.loadUser(opts)
+    await Promise.all([friendStore.loadFriend(opts), groupStore.loadGroup(opts), chatStore.loadChat(), configStore.loadConfig(opts)])
   }
 
   function unloadStore(): void {
@@ -252,10 +253,10 @@ export function createChatRuntime(deps: ConnectionDeps = {}): ChatRuntime {
     socket.close(CLOSE_BY_APP)
   }
 
-  async function init(): Promise<void> {
+  async function init(opts: Quiet = {}): Promise<void> {
     stop()
     const s = session
-    await loadStore()
+    await loadStore(opts)
     if (s !== session || runtimeState.exited) return
     resetMarks()
     initWebSocket()

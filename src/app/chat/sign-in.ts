@@ -1,14 +1,18 @@
-// Signing the platform user in to the chat server, after the platform sign-in
-// and whenever a chat action finds the chat sign-in missing or expired.
-import { isSuccessBody, user } from '@/api'
+// Signing the platform user in to the chat server: right after the platform
+// sign-in, at launch when only the platform sign-in is stored, and whenever a
+// chat action finds the chat sign-in missing or expired.
+import { isRequestError, isSuccessBody, user } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { chatApi } from '@/chat/api'
 import { withExpireTime } from '@/chat/client'
 import { isId } from '@/chat/model'
 import { StorageKeys } from '@/constants/storage'
-import { getStorage, setStorage } from '@/platform'
-import { init, isExpired, type ChatLoginRecord } from '@/app/chat-runtime'
+import { setStorage } from '@/platform'
+import { exit, hasChatSignIn, init, retryLater } from '@/app/chat-runtime'
 import { mountStore } from '@/app/stores'
+import { removeChatsStorage } from '@/stores/chat'
+
+export { hasChatSignIn } from '@/app/chat-runtime'
 
 /**
  * The chat password: the credential the platform issued for the person, or,
@@ -18,16 +22,34 @@ export function chatPassword(record: Pick<UserRecord, 'id' | 'imPassword'>): str
   return typeof record.imPassword === 'string' && record.imPassword !== '' ? record.imPassword : String(record.id)
 }
 
-/** Signs the platform user in to the chat server and starts the chat connection. */
-export async function chatSignIn(record: UserRecord): Promise<boolean> {
+/** One chat sign-in with the record: `loginInfo` is stored when the chat server accepts it. */
+async function signInWith(record: UserRecord, quiet: boolean): Promise<boolean> {
   if (!isId(record.id)) return false
   const id = String(record.id)
   try {
-    const reply = await chatApi.login.login({ terminal: 1, userName: id, password: chatPassword(record) })
+    const reply = await chatApi.login.login({ terminal: 1, userName: id, password: chatPassword(record) }, { quiet })
     if (!reply || typeof reply !== 'object' || typeof reply.accessToken !== 'string') return false
     setStorage(StorageKeys.LOGIN_INFO, withExpireTime(reply))
+    return true
   } catch {
-    // the chat client has shown why; everything but chat works
+    // the chat client has shown why (unless quiet); everything but chat works
+    return false
+  }
+}
+
+export interface ChatSignInOptions {
+  /** a new platform sign-in: the chat user's chats stored on this phone before go first */
+  fresh?: boolean
+}
+
+/**
+ * Signs the platform user in to the chat server and starts the chat. When the
+ * sign-in fails, quiet retries follow while the platform sign-in is kept.
+ */
+export async function chatSignIn(record: UserRecord, opts: ChatSignInOptions = {}): Promise<boolean> {
+  if (opts.fresh && isId(record.imId)) removeChatsStorage(record.imId)
+  if (!(await signInWith(record, false))) {
+    retryLater()
     return false
   }
   mountStore()
@@ -35,25 +57,38 @@ export async function chatSignIn(record: UserRecord): Promise<boolean> {
   return true
 }
 
-/** True when a chat sign-in is stored and has not expired. */
-export function hasChatSignIn(): boolean {
-  return !isExpired(getStorage<ChatLoginRecord>(StorageKeys.LOGIN_INFO))
-}
+export type SignInOutcome = 'ok' | 'failed' | 'refused'
 
 /**
- * A chat sign-in that can be used now: the stored one, or a new one made with
- * the person's own record fetched afresh (it carries the chat credential,
- * which is kept nowhere). False when the platform sign-in is gone too or the
- * chat server refused.
+ * A chat sign-in made with the person's own record fetched afresh (it carries
+ * the chat credential, which is kept nowhere). `refused`: the platform no
+ * longer knows the token; the chat stays off until the next sign-in.
  */
-export async function ensureChatSignIn(): Promise<boolean> {
-  if (hasChatSignIn()) return true
+export async function signInAfresh(quiet: boolean): Promise<SignInOutcome> {
   let record: UserRecord | undefined
   try {
     const body = await user.getUserInfo()
     record = isSuccessBody(body) ? body.data : undefined
-  } catch {
-    return false
+  } catch (failure) {
+    if (isRequestError(failure) && failure.kind === 'auth') {
+      exit()
+      return 'refused'
+    }
+    return 'failed'
   }
-  return !!record && typeof record === 'object' && chatSignIn(record)
+  if (!record || typeof record !== 'object') return 'failed'
+  return (await signInWith(record, quiet)) ? 'ok' : 'failed'
+}
+
+/**
+ * A chat sign-in that can be used now: the stored one, or a new one (the chat
+ * then starts). False when the platform sign-in is gone too or the chat server
+ * refused.
+ */
+export async function ensureChatSignIn(): Promise<boolean> {
+  if (hasChatSignIn()) return true
+  if ((await signInAfresh(false)) !== 'ok') return false
+  mountStore()
+  await init()
+  return true
 }

@@ -1,18 +1,12 @@
-// "发送消息" on a listing's detail page: befriends the publisher on the chat
-// server, opens the private chat and pushes the chat page about the listing.
+// "发送消息" on a listing's detail page. What the detail pages load with them
+// is only this: the chat itself (befriending the publisher, opening the chat
+// page) loads when the person taps, and not at all for someone signed out.
 import type { Ref } from 'vue'
-import { user as userApi } from '@/api'
 import type { Id, ListingKind } from '@/api/types'
-import { chatApi } from '@/chat/api'
-import { isSilentError } from '@/api'
-import { type ChatKey, isId, sameId } from '@/chat/model'
-import { chatPageRoute } from '@/chat/route'
 import { StorageKeys } from '@/constants/storage'
-import { getStorage, navigateTo, showToast } from '@/platform'
-import { ensureChatSignIn, hasChatSignIn } from './sign-in'
-import { useChatStore, useFriendStore } from '@/stores/chat'
+import { getStorage } from '@/platform'
 import { useUserStore } from '@/stores/user'
-import { LISTING_KINDS } from '@/utils/listing-kinds'
+import { loadChat } from '@/app/chat-loader'
 
 export interface StartChatInput {
   /** the calling page (its public instance); the chat client and stores are app-wide, so it is not read */
@@ -32,66 +26,18 @@ export function signedIn(): boolean {
   return typeof token === 'string' && token !== '' && !!user?.id
 }
 
-export function chatBoxRoute(chat: ChatKey, kind: ListingKind, listingId: Id): string {
-  return chatPageRoute(chat, { [LISTING_KINDS[kind].chatKey]: String(listingId) })
-}
-
-export const OWN_LISTING_TEXT = '这是您自己发布的信息'
-export const CHAT_SIGN_IN_FAILED_TEXT = '聊天登录失败，请重新登录'
-
-/**
- * Befriends the publisher; a chat sign-in that has gone (expired, refused) is
- * made again first. When none can be made, the page's login prompt opens.
- */
-async function befriend(imId: Id, loginPrompt: Ref<boolean>): Promise<boolean> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    if (!(await ensureChatSignIn())) break
-    try {
-      // sent every time, also to a publisher who is a friend already
-      await chatApi.friend.add(imId)
-      return true
-    } catch (e) {
-      // any other refusal has been shown by the chat client
-      if (!isSilentError(e) || hasChatSignIn()) return false
-    }
-  }
-  // no chat sign-in can be made with what is stored: a full sign-in makes one
-  showToast(CHAT_SIGN_IN_FAILED_TEXT)
-  loginPrompt.value = true
-  return false
-}
-
 /** Opens the private chat about a listing; signed out, opens the page's login prompt instead. */
 export async function startChat(input: StartChatInput): Promise<void> {
   if (!signedIn()) {
     input.loginPrompt.value = true
     return
   }
-  if (!isId(input.publisherId) || !isId(input.listingId)) return
-  const me = useUserStore().userInfo
-  if (sameId(input.publisherId, me?.id)) {
-    showToast(OWN_LISTING_TEXT)
-    return
-  }
-  let publisher
+  let chat
   try {
-    publisher = (await userApi.getUserById(input.publisherId)).data
+    chat = await loadChat()
   } catch {
-    // the platform client ends the action without a message
+    // the chat's code did not arrive: the tap did nothing, a second one tries again
     return
   }
-  if (!publisher || !isId(publisher.imId)) return
-  if (sameId(publisher.imId, me?.imId) || sameId(publisher.id, me?.id)) {
-    showToast(OWN_LISTING_TEXT)
-    return
-  }
-  if (!(await befriend(publisher.imId, input.loginPrompt))) return
-  const nickName = publisher.nickname ?? ''
-  const headImage = publisher.headimgurl ?? ''
-  useFriendStore().addFriend({ id: publisher.imId, nickName, headImage, online: (publisher as { online?: boolean }).online ?? false })
-  const chat = { type: 'PRIVATE' as const, targetId: publisher.imId, showName: nickName, headImage }
-  const chatStore = useChatStore()
-  chatStore.openChat(chat)
-  if (chatStore.findChatIdx(chat) < 0) return
-  await navigateTo(chatBoxRoute(chat, input.kind, input.listingId)).catch(() => undefined)
+  await chat.openListingChat(input)
 }

@@ -1,5 +1,5 @@
 // Chat sign-in and token refresh.
-import { chatRequest } from '../transport'
+import { chatRequest, type Quiet } from '../transport'
 
 /** The chat login record as the chat server answers it; the app adds `expireTime`. */
 export interface ChatLoginReply {
@@ -27,5 +27,5 @@ export const REFRESH_TOKEN_PATH = '/refreshToken'
 
 export const login = {
   /** Signs in to the chat server; completes with the chat login record. */
-  login: (body: ChatLoginBody) => chatRequest<ChatLoginReply>({ url: LOGIN_PATH, method: 'POST', data: { ...body } }),
+  login: (body: ChatLoginBody, opts: Quiet = {}) => chatRequest<ChatLoginReply>({ url: LOGIN_PATH, method: 'POST', data: { ...body }, quiet: opts.quiet }),
 }

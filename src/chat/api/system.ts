@@ -1,6 +1,6 @@
 // Settings the chat server hands out.
-import { chatRequest } from '../transport'
+import { chatRequest, type Quiet } from '../transport'
 
 export const system = {
-  config: () => chatRequest<Record<string, unknown>>({ url: '/system/config', method: 'GET' }),
+  config: (opts: Quiet = {}) => chatRequest<Record<string, unknown>>({ url: '/system/config', method: 'GET', quiet: opts.quiet }),
 }

@@ -8,10 +8,9 @@ import type { UserRecord, WxProfile } from '@/api/types'
 import { isSuccessBody } from '@/api/client'
 import { config } from '@/config'
 import { LOGIN_RETURN_KEY, WX_OAUTH_STATE_KEY } from '@/constants/storage'
-import { isId } from '@/chat/model'
-import { chatSignIn } from '@/app/chat/sign-in'
-import { keepPlatformSignIn } from '@/stores/user'
-import { removeChatsStorage } from '@/stores/chat'
+import { isId } from '@/utils/id'
+import { signInToChat } from '@/app/chat-loader'
+import { keepSignIn } from '@/app/sign-out'
 import {
   IS_MP_WEIXIN,
   getStorage,
@@ -28,8 +27,6 @@ import {
   switchTab,
 } from '@/platform'
 import { openPrivacyContract, startWebAuth, takeWebAuthReturn, wxMiniProgramSignIn, type WxSignInBody } from '@/platform/wx-login'
-
-export { chatPassword, chatSignIn } from '@/app/chat/sign-in'
 
 export const AGREE = 'agree'
 export const TEXT_AGREE_FIRST = '请勾选同意隐私协议'
@@ -137,10 +134,10 @@ async function platformSignIn(body: WxSignInBody, fromdetail?: string): Promise<
     failed(TEXT_SIGN_IN_FAILED)
     return
   }
-  keepPlatformSignIn(token, record)
-  // the chat stores load nothing stored for this chat user before
-  if (isId(record.imId)) removeChatsStorage(record.imId)
-  void chatSignIn(typeof credential === 'string' && credential !== '' ? { ...record, imPassword: credential } : record)
+  // a phone left signed in by someone else forgets them first
+  keepSignIn(token, record)
+  // once the chat's code is in: the chat user's chats stored before go, then the chat sign-in
+  void signInToChat(typeof credential === 'string' && credential !== '' ? { ...record, imPassword: credential } : record)
   hideLoading()
   showToast(TEXT_SIGNED_IN, { icon: 'success' })
   await leave(fromdetail)

@@ -8,6 +8,7 @@ import { navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { isRealNamed, textOf } from '@/utils/user-record'
+import { merchantEntryStep } from './merchant-entry'
 
 export const TEXT_NO_MERCHANT = '您还没有商家入驻'
 export const TEXT_FAILED = '网络不给力，请稍后重试'
@@ -43,6 +44,8 @@ export interface CentreState {
   /** the last load left a counter or the agreement unloaded: the page says so and offers a retry */
   loadFailed: boolean
   agreementShown: boolean
+  /** the notice that a merchant needs an approved real name first */
+  realNameShown: boolean
   agreementRead: boolean
   /** sanitised HTML */
   agreementText: string
@@ -62,6 +65,7 @@ export function createCentreState(): CentreState {
     hasMerchant: undefined,
     loadFailed: false,
     agreementShown: false,
+    realNameShown: false,
     agreementRead: false,
     agreementText: '',
     answering: false,
@@ -79,6 +83,7 @@ export function resetCentre(state: CentreState): void {
     hasMerchant: undefined,
     loadFailed: false,
     agreementShown: false,
+    realNameShown: false,
     agreementRead: false,
     agreementText: '',
     userId: '',
@@ -184,11 +189,16 @@ export async function merchantEntry(state: CentreState): Promise<void> {
     return
   }
   useUserStore().setUserInfo(record)
-  if (record.consentAgreement === 'Y') {
-    await navigateTo(ROUTES.editMerchant).catch(() => undefined)
-    return
-  }
-  state.agreementShown = true
+  const step = merchantEntryStep(record)
+  if (step === 'realname') state.realNameShown = true
+  else if (step === 'form') await navigateTo(ROUTES.editMerchant).catch(() => undefined)
+  else state.agreementShown = true
+}
+
+/** " 现在去认证 " on the real-name notice. */
+export async function goRealName(state: CentreState): Promise<void> {
+  state.realNameShown = false
+  await navigateTo(ROUTES.accountSecurity).catch(() => undefined)
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   asFlag,
   chatKeyOf,
   chatOfMessage,
+  isGenuine,
   isId,
   isStorableType,
   numericId,
@@ -253,6 +254,8 @@ export const useChatStore = defineStore('chat', () => {
     const m = normalizeMessage(message, Date.now())
     if (!m || !isStorableType(m.type)) return
     const me = userStore.chatUserInfo.id
+    // someone's message posing as a notice of the chat server is not kept
+    if (!isGenuine(m, me)) return
     if (m.selfSend === undefined && isId(me) && isId(m.sendId)) m.selfSend = sameId(m.sendId, me)
     const k = chatOfMessage(m)
     if (!isId(k.targetId)) return
@@ -276,6 +279,8 @@ export const useChatStore = defineStore('chat', () => {
       raw = lookup.chat(key) as Chat
     }
     const change = placeMessage(listOf(key, raw), m)
+    // it named a message someone else sent: nothing changes
+    if (!change) return
     persister.touchMessages(key, change.from)
     const list = toRaw(raw.messages)
     if (change.last) setPreview(raw, list[list.length - 1])

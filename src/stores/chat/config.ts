@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { system } from '@/chat/api'
 import { copyRecord } from '@/chat/model'
+import type { Quiet } from '@/chat/transport'
 
 export interface WebrtcConfig {
   iceServers?: unknown[]
@@ -22,8 +23,8 @@ export const useConfigStore = defineStore('chatConfig', () => {
     return w !== null && typeof w === 'object' ? w : {}
   })
 
-  async function loadConfig(): Promise<void> {
-    const answer: unknown = await system.config()
+  async function loadConfig(opts: Quiet = {}): Promise<void> {
+    const answer: unknown = await system.config(opts)
     config.value = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (copyRecord(answer) as ChatConfig) : {}
   }
 

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { Friend, Id } from '@/chat/model'
 import { copyRecord, isId, sameId } from '@/chat/model'
 import { friend as friendApi } from '@/chat/api'
+import type { Quiet } from '@/chat/transport'
 
 /** What a friend update may carry: a friend record or a chat user record (headImageThumb). */
 export interface FriendUpdate {
@@ -25,8 +26,8 @@ function toFriend(raw: unknown): Friend | undefined {
 export const useFriendStore = defineStore('chatFriend', () => {
   const friends = ref<Friend[]>([])
 
-  async function loadFriend(): Promise<void> {
-    const list = await friendApi.list()
+  async function loadFriend(opts: Quiet = {}): Promise<void> {
+    const list = await friendApi.list(opts)
     friends.value = (Array.isArray(list) ? list : []).map(toFriend).filter((f): f is Friend => f !== undefined)
   }
 

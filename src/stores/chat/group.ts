@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { Group, Id } from '@/chat/model'
 import { copyRecord, isId, sameId } from '@/chat/model'
 import { group as groupApi } from '@/chat/api'
+import type { Quiet } from '@/chat/transport'
 
 function toGroup(raw: unknown): Group | undefined {
   if (raw === null || typeof raw !== 'object') return undefined
@@ -21,8 +22,8 @@ function toGroup(raw: unknown): Group | undefined {
 export const useGroupStore = defineStore('chatGroup', () => {
   const groups = ref<Group[]>([])
 
-  async function loadGroup(): Promise<void> {
-    const list = await groupApi.list()
+  async function loadGroup(opts: Quiet = {}): Promise<void> {
+    const list = await groupApi.list(opts)
     groups.value = (Array.isArray(list) ? list : []).map(toGroup).filter((g): g is Group => g !== undefined)
   }
 

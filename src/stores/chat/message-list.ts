@@ -3,7 +3,7 @@
 // their back), and where a message goes in a chat's sendTime-ordered list.
 // The store hands in each chat's plain array to read and the same array as
 // the views see it to write, so every change is drawn.
-import { type Chat, type ChatMessage, type Id, MessageStatus, MessageType, chatKeyOf, isId, isStorableType, numericId, sameId } from '@/chat/model'
+import { type Chat, type ChatMessage, type Id, MessageStatus, MessageType, chatKeyOf, isGenuine, isId, isStorableType, numericId, sameId } from '@/chat/model'
 import { positionOf, sortBySendTime, upperBound } from '@/chat/order'
 import { normalizeMessage } from './codec'
 import { MessageIndex, serverIdKey } from './message-index'
@@ -87,8 +87,13 @@ function findCopy(list: ChatMessage[], index: MessageIndex, m: ChatMessage): Fou
   return old ? { old, byId, byTmp, pos: positionOf(list, old) } : undefined
 }
 
-/** Adds a message to the list, or puts it in the place of the one with the same id or tmpId. */
-export function insertMessage(chat: MessageList, m: ChatMessage): ListChange {
+/**
+ * Adds a message to the list, or puts it in the place of the one with the same
+ * id or tmpId. A message takes the place only of one its own sender sent (a
+ * recall of someone else's message is no recall): undefined then, and the list
+ * is left as it was.
+ */
+export function insertMessage(chat: MessageList, m: ChatMessage): ListChange | undefined {
   let index = chat.index()
   let found = findCopy(chat.list, index, m)
   if (found && found.pos < 0) {
@@ -97,7 +102,12 @@ export function insertMessage(chat: MessageList, m: ChatMessage): ListChange {
     found = findCopy(chat.list, index, m)
     if (found && found.pos < 0) found = undefined
   }
-  return found ? replace(chat, index, m, found) : add(chat, index, m)
+  if (!found) return add(chat, index, m)
+  return sameSender(found, m) ? replace(chat, index, m, found) : undefined
+}
+
+function sameSender({ byId, byTmp }: Found, m: ChatMessage): boolean {
+  return [byId, byTmp].every((old) => !old || !isId(old.sendId) || !isId(m.sendId) || sameId(old.sendId, m.sendId))
 }
 
 function add({ list, edit }: MessageList, index: MessageIndex, m: ChatMessage): ListChange {
@@ -149,7 +159,7 @@ export function mergeHistory(chat: MessageList, incoming: readonly unknown[], me
   const seen = new Set<string>()
   for (const item of incoming) {
     const m = normalizeMessage(item, 0)
-    if (!m || !isStorableType(m.type)) continue
+    if (!m || !isStorableType(m.type) || !isGenuine(m, me)) continue
     const id = serverIdKey(m.id)
     if (id === undefined || index.hasId(m.id) || seen.has(id)) continue
     seen.add(id)

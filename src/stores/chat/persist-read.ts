@@ -1,7 +1,7 @@
 // Reading a chat user's stored chats (the format is in persist-format.ts).
 // Whatever is damaged, what can be read is answered and nothing throws.
 import type { Chat, ChatMessage, Id } from '@/chat/model'
-import { chatKeyOf, isId } from '@/chat/model'
+import { chatKeyOf, isGenuine, isId, isStorableType } from '@/chat/model'
 import { PREVIEW_LENGTH, clipText, parseJson, previewText } from '@/chat/content'
 import { isSortedBySendTime, sortBySendTime } from '@/chat/order'
 import { getStorage, getStorageInfo, removeStorage } from '@/platform'
@@ -161,7 +161,8 @@ function readChunks(list: unknown[], main: string, ctx: CodecContext): { message
       }
       for (const raw of stored) {
         const m = decodeMessage(raw, ctx)
-        if (m) {
+        // a notice someone posed as, kept by an older version, is dropped (and the chat written anew)
+        if (m && isStorableType(m.type) && isGenuine(m, ctx.owner)) {
           messages.push(m)
           count++
         } else wellFormed = false

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { ChatUser } from '@/chat/model'
 import { copyRecord, isId } from '@/chat/model'
 import { user as chatUserApi } from '@/chat/api'
+import type { Quiet } from '@/chat/transport'
 
 function emptyUser(): ChatUser {
   return { id: '', nickName: '', headImageThumb: '' }
@@ -17,8 +18,8 @@ export const useChatUserStore = defineStore('chatUser', () => {
     chatUserInfo.value = { ...emptyUser(), ...(user !== null && typeof user === 'object' ? copyRecord(user) : {}) }
   }
 
-  async function loadUser(): Promise<void> {
-    const user = await chatUserApi.self()
+  async function loadUser(opts: Quiet = {}): Promise<void> {
+    const user = await chatUserApi.self(opts)
     if (!user || typeof user !== 'object' || !isId(user.id)) throw new Error('chat user record without id')
     setChatUserInfo(user)
   }

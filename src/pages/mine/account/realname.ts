@@ -66,15 +66,30 @@ export function recordPictures(record: RealAuthRecord | undefined): PictureItem[
   return picturesFromText(record?.sfzjPhoto)
 }
 
-/** The ID-card pictures kept under SFZJ_FILES. */
+const signedInId = (): string => textOf(useUserStore().userInfo?.id)
+
+/**
+ * The signed-in person's ID-card pictures kept under SFZJ_FILES. Each entry
+ * names its owner: pictures another person left on the phone are never theirs.
+ */
 export function storedIdPictures(): PictureItem[] {
-  return pictureList(getStorage(StorageKeys.SFZJ_FILES))
+  const owner = signedInId()
+  const stored = getStorage<unknown>(StorageKeys.SFZJ_FILES)
+  if (owner === '' || !Array.isArray(stored)) return []
+  return pictureList(stored.filter((entry) => !!entry && typeof entry === 'object' && textOf((entry as { owner?: unknown }).owner) === owner))
 }
 
 export function storeIdPictures(pictures: readonly PictureItem[]): void {
+  const owner = signedInId()
   setStorage(
     StorageKeys.SFZJ_FILES,
-    pictures.map((p) => ({ url: p.url, ...(p.sent ? { sent: true } : {}), ...(p.side ? { side: p.side } : {}) })),
+    pictures.map((p) => ({
+      url: p.url,
+      owner,
+      ...(p.sent ? { sent: true } : {}),
+      ...(p.stored ? { stored: true } : {}),
+      ...(p.side ? { side: p.side } : {}),
+    })),
   )
 }
 

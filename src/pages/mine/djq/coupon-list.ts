@@ -2,7 +2,9 @@
 // are not paged: one answer is the whole list). On "可领取" a tap claims the
 // platform's coupon type once, then shows "可使用"; on "可使用" a tap opens the
 // coupon as a QR code. A failed fetch ends its spinner and is retried by a tap
-// or a pull-down.
+// or a pull-down. While the pager slides to a tab chosen by a tap or by a
+// claim it takes no touch (a touch mid-slide would settle it on the page it
+// came from), and a card counts only when it is on the tab that shows.
 import { reactive } from 'vue'
 import { coupon as couponApi, isSuccessBody } from '@/api'
 import type { ApiBody, Coupon, CouponType, UserRecord } from '@/api/types'
@@ -16,6 +18,8 @@ import { couponShowRoute } from './coupon-route'
 export type CouponTabKey = 'canuse' | 'canlq' | 'expires'
 
 export const START_HEIGHT = 150
+/** ms the pager is left to slide before it takes touches again, should it never say it stopped */
+export const SETTLE_MS = 800
 
 export interface CouponTab {
   key: CouponTabKey
@@ -45,7 +49,23 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
     current: 0,
     tabs: [tab('canuse', '可使用'), tab('canlq', '可领取'), tab('expires', '已使用/已过期')],
     claiming: false,
+    /** the pager slides to a tab chosen by the page: touches wait */
+    settling: false,
   })
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  function settled(): void {
+    if (settleTimer !== undefined) clearTimeout(settleTimer)
+    settleTimer = undefined
+    state.settling = false
+  }
+  /** Shows a tab (the pager slides to it) and fetches it again. */
+  function show(index: number): void {
+    state.current = index
+    state.settling = true
+    if (settleTimer !== undefined) clearTimeout(settleTimer)
+    settleTimer = setTimeout(settled, SETTLE_MS)
+    void load(index)
+  }
   // the latest fetch of each tab; an older answer arriving late is dropped
   const latest = [0, 0, 0]
   // types claimed on this page, until the list is fetched again
@@ -80,8 +100,7 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
   /** Shows a tab and fetches it again. */
   function choose(index: number): void {
     if (index < 0 || index >= state.tabs.length || index === state.current) return
-    state.current = index
-    void load(index)
+    show(index)
   }
 
   const claimed = (type: CouponType) => isClaimed(type) || (type.id !== undefined && claimedHere.has(type.id))
@@ -112,19 +131,20 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
       }
       claimedHere.add(type.id)
       showToast('领取成功', { icon: 'success' })
-      state.current = 0
-      void load(0)
+      show(0)
     } finally {
       state.claiming = false
     }
   }
 
-  function tap(record: CouponRecord): void {
-    const key = state.tabs[state.current].key
+  /** A card of the tab `index` tapped; a card sliding away with its tab does nothing. */
+  function tap(record: CouponRecord, index = state.current): void {
+    if (index !== state.current) return
+    const key = state.tabs[index].key
     if (key === 'canlq') void claim(record as CouponType)
     else if (key === 'canuse') void openRoute(couponShowRoute(record as Coupon))
     else showToast('该代金券已使用或已过期')
   }
 
-  return { state, start: () => load(0), load, choose, tap, remeasure, reload: () => load(state.current) }
+  return { state, start: () => load(0), load, choose, tap, settled, remeasure, reload: () => load(state.current) }
 }

@@ -1,9 +1,12 @@
 // What the presentation page shows of the coupon it was handed: read once when
 // the page loads and never fetched, so the screen stays as drawn however long
-// it is open.
-import type { Coupon } from '@/api/types'
+// it is open. Only fields that are text or numbers are taken (anything else
+// counts as missing); without an id there is nothing to show, and an id no QR
+// code can hold is said in place of the code.
+import type { Coupon, CouponKind } from '@/api/types'
 import type { PageQuery } from '@/platform'
 import { amountText, kindColours, ruleLines, USE_PERIOD_LINES, validityText, type AmountText, type KindColours } from '@/utils/coupon'
+import { qrProblem } from '@/utils/qr-code'
 import { readCouponQuery } from './coupon-route'
 
 export interface CouponShowView {
@@ -11,30 +14,61 @@ export interface CouponShowView {
   validity: string
   amount: AmountText
   colours: KindColours
-  /** what the QR code holds: the coupon's id as text, nothing else */
+  /** what the QR code holds: the coupon's id as text, nothing else; "" when no code can hold it */
   code: string
+  /** said in place of the code when it cannot be drawn; "" otherwise */
+  codeProblem: string
   rules: string[]
   periods: readonly string[]
 }
 
-export function couponShowView(coupon: Coupon): CouponShowView | undefined {
-  const id = (coupon as { id?: unknown }).id
-  // a server may send the id as a number: the code holds its digits
-  const code = typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : ''
-  if (code === '') return undefined
+export const CODE_PROBLEMS = Object.freeze({
+  'too-long': '券码过长，无法生成二维码，请联系平台客服',
+  broken: '券码含无法识别的字符，无法生成二维码，请联系平台客服',
+})
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined)
+const number = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined)
+
+/** The record's fields the page draws, each a text or a number, or left out. */
+function readable(record: Record<string, unknown>): Coupon {
   return {
-    name: coupon.name ?? '',
-    validity: validityText(coupon),
-    amount: amountText(coupon),
-    colours: kindColours(coupon.type),
-    code,
-    rules: ruleLines(coupon),
+    name: text(record.name),
+    type: text(record.type) as CouponKind | undefined,
+    amount: number(record.amount),
+    minOrderAmount: number(record.minOrderAmount),
+    startTime: text(record.startTime),
+    endTime: text(record.endTime),
+    merchantId: text(record.merchantId),
+  }
+}
+
+export function couponShowView(coupon: Coupon | Record<string, unknown>): CouponShowView | undefined {
+  const record = coupon as Record<string, unknown>
+  // a server may send the id as a number: the code holds its digits
+  const id = text(record.id) ?? ''
+  if (id === '') return undefined
+  const fields = readable(record)
+  const problem = qrProblem(id)
+  return {
+    name: fields.name ?? '',
+    validity: validityText(fields),
+    amount: amountText(fields),
+    colours: kindColours(fields.type),
+    code: problem ? '' : id,
+    codeProblem: problem ? CODE_PROBLEMS[problem] : '',
+    rules: ruleLines(fields),
     periods: USE_PERIOD_LINES,
   }
 }
 
 /** The view of the coupon in the page's query; undefined when it holds none that can be shown. */
 export function couponShowFromQuery(query: PageQuery | Record<string, unknown> | undefined | null): CouponShowView | undefined {
-  const coupon = readCouponQuery(query)
-  return coupon ? couponShowView(coupon) : undefined
+  try {
+    const coupon = readCouponQuery(query)
+    return coupon ? couponShowView(coupon) : undefined
+  } catch {
+    // whatever the record holds, the page says it could not be read rather than stay blank
+    return undefined
+  }
 }

@@ -4,6 +4,7 @@
 // path, the checks in their order, the coupon steppers and the validity range.
 import type { CouponKind, CouponType, Id, MenuEntry, MerchantRecord, ServeRecord, SydcRecord, UserRecord } from '@/api/types'
 import { buildTree, type TreeNode } from '@/utils/tree'
+import { serverTime } from '@/utils/server-time'
 
 export type FormKind = 'spdc' | 'serve' | 'createdjq'
 
@@ -439,15 +440,15 @@ export function stepperSettings(field: 'amount' | 'minOrderAmount' | 'count', ki
   return { min: 100, stepStrictly: true }
 }
 
-/** A "yyyy-MM-dd" day at a local time of day. */
-function localDay(day: string, h: number, m: number, s: number): Date {
-  const [y, mo, d] = day.split('-').map(Number)
-  return new Date(y, mo - 1, d, h, m, s)
+/** A "yyyy-MM-dd" day at a local time of day ("HH:mm:ss"), as ISO 8601 UTC; "" for no day. */
+function localDay(day: string, time: string): string {
+  const t = serverTime(`${day} ${time}`)
+  return t === undefined ? '' : new Date(t).toJSON()
 }
 
 /** The validity range as the body's times: first day 00:00:00 and last day 23:59:59 local, as ISO 8601 UTC. */
 export function rangeTimes(range: readonly [string, string]): { startTime: string; endTime: string } {
-  return { startTime: localDay(range[0], 0, 0, 0).toJSON(), endTime: localDay(range[1], 23, 59, 59).toJSON() }
+  return { startTime: localDay(range[0], '00:00:00'), endTime: localDay(range[1], '23:59:59') }
 }
 
 export function couponBody(form: CouponForm, range: readonly [string, string]): CouponType {

@@ -1,23 +1,20 @@
-// The merchant registration form: loading a new registration (with its draft)
-// or a merchant to edit, the pictures, the SMS code, and the submission: the
-// code checked, the record saved, then its pictures uploaded one at a time in
-// list order. A submission that fails keeps everything and can be sent again:
-// the saved merchant is updated, never made twice, and only the pictures that
-// did not go up are sent.
+// The merchant registration form: its state, loading a new registration (with
+// its draft and any half-done submission) or a merchant to edit, the pictures
+// and the SMS code. The submission is in merchant-submit.ts.
 import { reactive } from 'vue'
 import { isSuccessBody, menu, merchant, user } from '@/api'
 import type { MenuEntry, MerchantRecord } from '@/api/types'
-import { isInObjectStorage } from '@/config'
+import { personGeneration } from '@/app/person'
 import { StorageKeys } from '@/constants/storage'
-import { emit, getStorage, hideLoading, navigateBack, removeStorage, setNavigationBarTitle, setStorage, showLoading, showToast } from '@/platform'
-import { useUserStore } from '@/stores/user'
+import { getStorage, setNavigationBarTitle, setStorage, showToast } from '@/platform'
 import { formatDate } from '@/utils/date'
-import { pictureList, picturesFromText, saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
-import { COMMON_SMS, sendCode, verifyCommonCode } from '@/utils/sms'
+import { isStored, picturesFromText, type PictureItem } from '@/utils/picture-upload'
+import { COMMON_SMS, sendCode } from '@/utils/sms'
 import { createSmsCountdown, type SmsCountdown } from '@/utils/sms-countdown'
-import { requestSubscription } from '@/utils/subscription'
-import { buildIndustryTree, hangyeValue, tickFromHangye, type IndustryTree } from './industry'
-import { checkRows, COMPANY, firstToastProblem, kindOf, type RuleField } from './merchant-rules'
+import { buildIndustryTree, tickFromHangye, type IndustryTree } from './industry'
+import { COMPANY, kindOf, type RuleField } from './merchant-rules'
+import { matchSavedPictures, type CreateMark } from './merchant-save'
+import { diesWithRun, fromEarlierRun, takeUnfinished } from './merchant-unfinished'
 
 export const TITLE_NEW = '新增商家入驻信息'
 export const TITLE_EDIT = '商家入驻'
@@ -83,15 +80,22 @@ export interface MerchantFormState {
   /** closed by a successful submission: no draft is kept */
   done: boolean
   rowErrors: Record<RuleField, string>
-  /** the record saved by an earlier run of this registration */
-  session: SaveSession
+  /** the merchant saved by an earlier run of this registration (the one edited, when editing) */
+  savedId: string
+  /** a create was sent and its answer never came: the merchant it made is looked for before creating again */
+  unanswered: CreateMark | undefined
+  /** a save was sent by an earlier run: the saved record's pictures are read back before saving again */
+  tried: boolean
+  /** the person's merchants when the page opened (undefined: not known) */
+  knownIds: string[] | undefined
   /** the phone whose code was verified in an earlier run (a spent code is not asked again) */
   verifiedPhone: string
+  /** the page was closed: a submission still running finishes without going back */
+  closed: boolean
+  /** who the form belongs to, and the sign-in it was opened under: after a sign-out it keeps nothing */
+  owner: string
+  generation: number
 }
-
-// a new registration whose submission failed after the merchant was saved,
-// kept for the app's run so that reopening the form takes it up again
-let unfinished: Pick<MerchantFormState, 'session' | 'licence' | 'publicity' | 'honours' | 'verifiedPhone'> | undefined
 
 const noErrors = (): Record<RuleField, string> => ({ jc: '', gsgm: '', lxr: '', lxrdh: '', bgdz: '', gsjs: '' })
 
@@ -113,12 +117,18 @@ export function createMerchantForm(userId: string, editId: string): MerchantForm
     submitting: false,
     done: false,
     rowErrors: noErrors(),
-    session: { savedId: editId },
+    savedId: editId,
+    unanswered: undefined,
+    tried: false,
+    knownIds: undefined,
     verifiedPhone: '',
+    closed: false,
+    owner: userId,
+    generation: personGeneration(),
   }) as MerchantFormState
 }
 
-const dataOf = <T>(body: unknown): T | undefined => (isSuccessBody(body) ? ((body as { data?: T }).data ?? undefined) : undefined)
+export const dataOf = <T>(body: unknown): T | undefined => (isSuccessBody(body) ? ((body as { data?: T }).data ?? undefined) : undefined)
 
 // ---- the draft of a new registration ----
 
@@ -129,8 +139,11 @@ export function draftOf(record: MerchantRecord): Record<string, unknown> {
   return rest
 }
 
+/** Still the sign-in the form was opened under: a page closed by a sign-out writes nothing of its person. */
+export const isCurrent = (state: MerchantFormState): boolean => state.generation === personGeneration()
+
 export function saveDraft(state: MerchantFormState): void {
-  if (state.done) return
+  if (state.done || !isCurrent(state)) return
   if (state.editId && state.recordFailed) return
   setStorage(StorageKeys.REMENBER_MERCHANT_FORM, draftOf(state.record))
 }
@@ -168,8 +181,10 @@ async function loadMenus(state: MerchantFormState): Promise<void> {
 
 async function loadHadMerchant(state: MerchantFormState): Promise<void> {
   try {
-    const list = dataOf<unknown[]>(await merchant.getUserMerchant())
-    if (Array.isArray(list)) state.hadMerchant = list.length > 0
+    const list = dataOf<MerchantRecord[]>(await merchant.getUserMerchant())
+    if (!Array.isArray(list)) return
+    state.hadMerchant = list.length > 0
+    state.knownIds ??= list.map((m) => String(m?.id ?? ''))
   } catch {
     // asked again before it is needed
   }
@@ -196,15 +211,44 @@ async function loadRecord(state: MerchantFormState): Promise<MerchantRecord | un
   }
 }
 
+/** Takes up the owner's unfinished registration; resolves its industries ('' when none). */
+async function resume(state: MerchantFormState): Promise<string | undefined> {
+  const entry = takeUnfinished(state.owner)
+  if (!entry) return undefined
+  applyDraft(state.record, entry.fields)
+  Object.assign(state, {
+    savedId: entry.savedId,
+    unanswered: entry.unanswered,
+    knownIds: entry.knownIds,
+    tried: entry.savedId !== '' || !!entry.unanswered,
+    verifiedPhone: entry.verifiedPhone,
+    licence: entry.licence,
+    publicity: entry.publicity,
+    honours: entry.honours,
+  })
+  if (fromEarlierRun(entry)) {
+    // what went up shows from the server; what was chosen in a page now gone is chosen again
+    if (state.savedId) await matchSavedPictures(state.savedId, state).catch(() => undefined)
+    for (const row of ['licence', 'publicity', 'honours'] as const) state[row] = state[row].filter((p) => !diesWithRun(p))
+  }
+  return entry.hangye
+}
+
 /** Everything the page shows on entry; also the retry of a failed part. */
 export async function loadMerchantForm(state: MerchantFormState): Promise<void> {
   setNavigationBarTitle(state.editId ? TITLE_EDIT : TITLE_NEW)
-  if (!state.editId) {
-    applyDraft(state.record, getStorage(StorageKeys.REMENBER_MERCHANT_FORM))
-    if (unfinished) Object.assign(state, unfinished)
-  }
-  const [, , record] = await Promise.all([loadHadMerchant(state), loadMenus(state), state.editId ? loadRecord(state) : undefined])
+  if (!state.editId) applyDraft(state.record, getStorage(StorageKeys.REMENBER_MERCHANT_FORM))
+  const [, , record, hangye] = await Promise.all([
+    loadHadMerchant(state),
+    loadMenus(state),
+    state.editId ? loadRecord(state) : undefined,
+    state.editId ? undefined : resume(state),
+  ])
   if (record) tickFromHangye(state.tree, record.hangye)
+  else if (hangye) {
+    state.record.hangye = hangye
+    tickFromHangye(state.tree, hangye)
+  }
 }
 
 export async function retryLoad(state: MerchantFormState): Promise<void> {
@@ -226,7 +270,7 @@ export function addPictures(list: PictureItem[], paths: readonly string[], max: 
 export async function removePicture(list: PictureItem[], index: number): Promise<PictureItem[]> {
   const picture = list[index]
   if (!picture) return list
-  if (isInObjectStorage(picture.url)) {
+  if (isStored(picture)) {
     try {
       const body = await user.removeImage(picture.url)
       if (!isSuccessBody(body)) throw new Error('refused')
@@ -238,155 +282,10 @@ export async function removePicture(list: PictureItem[], index: number): Promise
   return list.filter((p) => p !== picture)
 }
 
+export type PictureRow = 'licence' | 'publicity' | 'honours'
+
 // ---- SMS ----
 
 export function sendMerchantCode(state: MerchantFormState): Promise<boolean> {
   return sendCode(String(state.record.lxrdh ?? ''), state.countdown, COMMON_SMS)
-}
-
-// ---- submission ----
-
-/** The body saved: the form's fields but the two single pictures, with the owner, review state and industries. */
-export function submissionBody(state: MerchantFormState, userId: string, now = new Date()): MerchantRecord {
-  const body: MerchantRecord = { ...state.record }
-  delete body.yyzzzm
-  delete body.gsxcz
-  delete body.nearkm
-  body.createUserId = userId
-  // honours still in object storage (one deleted from the list is gone from the record too)
-  body.qyry = state.honours.filter((p) => isInObjectStorage(p.url)).map((p) => p.url).join(',')
-  body.hangye = hangyeValue(state.tree)
-  if (state.editId) {
-    body.id = state.editId
-    body.status = '0'
-    body.createTime = now.toISOString()
-  } else delete body.id
-  return body
-}
-
-function stop(text: string): false {
-  hideLoading()
-  showToast(text, { icon: 'none', duration: 2500 })
-  return false
-}
-
-async function checkCode(state: MerchantFormState): Promise<boolean> {
-  const phone = String(state.record.lxrdh ?? '').trim()
-  if (state.verifiedPhone !== '' && state.verifiedPhone === phone) return true
-  showLoading(TEXT_VERIFYING, true)
-  const verdict = await verifyCommonCode(phone, state.code)
-  if (verdict === 'failed') return stop(TEXT_VERIFY_FAILED)
-  state.countdown.stop()
-  hideLoading()
-  if (verdict === 'wrong') {
-    showToast(TEXT_WRONG_CODE, { icon: 'none' })
-    return false
-  }
-  showToast(TEXT_VERIFY_OK, { icon: 'none' })
-  state.verifiedPhone = phone
-  removeStorage(StorageKeys.REMENBER_MERCHANT_FORM)
-  return true
-}
-
-const savedId = (body: unknown): string | undefined => {
-  const data = dataOf<{ id?: unknown }>(body)
-  const id = data && typeof data === 'object' ? data.id : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
-}
-
-const accepted = async (send: () => Promise<unknown>): Promise<void> => {
-  const body = await send()
-  if (!isSuccessBody(body)) throw new Error('upload refused')
-}
-
-async function makeDefault(state: MerchantFormState, id: string): Promise<boolean> {
-  if (state.hadMerchant === undefined) {
-    // not known from the page's start: the list now holds this merchant too
-    const list = dataOf<unknown[]>(await merchant.getUserMerchant())
-    if (!Array.isArray(list)) throw new Error('merchants unknown')
-    state.hadMerchant = list.length > 1
-  }
-  if (!state.hadMerchant) return true
-  const store = useUserStore()
-  const current = store.userInfo
-  if (!current) return true
-  if (current.defaultMerchantId === id) return true
-  const record = { ...current, defaultMerchantId: id }
-  const body = await user.updateUser(record)
-  if (!isSuccessBody(body)) throw new Error('refused')
-  store.setUserInfo(record)
-  return true
-}
-
-/**
- * " 提交 ". Resolves true once the merchant went to review. A second tap while
- * it runs does nothing; every failure says what failed and leaves the form as
- * it was, ready to be sent again.
- */
-export async function submitMerchant(state: MerchantFormState): Promise<boolean> {
-  if (state.submitting) return false
-  if (state.editId && state.recordFailed) return stop(TEXT_NOT_LOADED)
-  const problem = firstToastProblem(state)
-  if (problem) return stop(problem)
-  state.rowErrors = checkRows(state.record)
-  if (Object.values(state.rowErrors).some((m) => m !== '')) return false
-  state.submitting = true
-  try {
-    if (!(await checkCode(state))) return false
-    let go = false
-    await requestSubscription(() => (go = true))
-    if (!go) return false
-    showLoading(TEXT_SUBMITTING, true)
-    const userId = String(useUserStore().userInfo?.id ?? state.record.createUserId ?? '')
-    const body = submissionBody(state, userId)
-    const outcome = await saveThenUpload(state.session, {
-      create: async () => savedId(await merchant.createMerchant(body)),
-      update: async (id) => savedId(await merchant.updateMerchant({ ...body, id, status: '0' })) ?? id,
-      groups: [
-        { pictures: state.licence, upload: (path, id) => accepted(() => merchant.uploadMcYyzz(path, id)) },
-        { pictures: state.publicity, upload: (path, id) => accepted(() => merchant.uploadMcXcz(path, id)) },
-        { pictures: state.honours, upload: (path, id) => accepted(() => merchant.uploadQyry(path, id)) },
-      ],
-    })
-    if (!outcome.ok) {
-      if (!state.editId && state.session.savedId) keepUnfinished(state)
-      return stop(outcome.failed === 'save' ? TEXT_SAVE_FAILED : TEXT_UPLOAD_FAILED)
-    }
-    try {
-      await makeDefault(state, outcome.id)
-    } catch {
-      if (!state.editId) keepUnfinished(state)
-      return stop(TEXT_DEFAULT_FAILED)
-    }
-    unfinished = undefined
-    state.done = true
-    removeStorage(StorageKeys.REMENBER_MERCHANT_FORM)
-    hideLoading()
-    showToast(TEXT_DONE, { icon: 'none', duration: 2000 })
-    try {
-      await navigateBack(1)
-    } catch {
-      // opened on its own: nothing to go back to
-    }
-    emit('refreshPage')
-    emit('refreshMc')
-    return true
-  } finally {
-    state.submitting = false
-  }
-}
-
-function keepUnfinished(state: MerchantFormState): void {
-  unfinished = {
-    session: { ...state.session },
-    licence: pictureList(state.licence),
-    publicity: pictureList(state.publicity),
-    honours: pictureList(state.honours),
-    verifiedPhone: state.verifiedPhone,
-  }
-}
-
-/** Forgets an unfinished registration (tests). */
-export function forgetUnfinished(): void {
-  unfinished = undefined
 }

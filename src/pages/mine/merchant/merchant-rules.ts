@@ -25,6 +25,8 @@ export interface CheckedForm {
   licence: readonly PictureItem[]
   publicity: readonly PictureItem[]
   code: string
+  /** the phone whose code was accepted already: it needs no new code */
+  verifiedPhone?: string
 }
 
 const blank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === ''
@@ -42,7 +44,7 @@ export function firstToastProblem(form: CheckedForm): string | undefined {
   if (blank(r.gsgm)) return '请选择公司规模'
   if (!form.licence.length) return '请上传营业执照照片'
   if (!form.publicity.length) return '请上传公司宣传照'
-  if (blank(form.code)) return '请输入验证码'
+  if (blank(form.code) && !(form.verifiedPhone && form.verifiedPhone === String(r.lxrdh ?? '').trim())) return '请输入验证码'
   return undefined
 }
 

@@ -1,24 +1,22 @@
 // The merchant management page: the user's merchants with the default one
-// marked, the actions on a merchant, joining after the agreement, and the
-// redemption of a customer's coupon by scanning its QR code.
+// marked, the actions on a merchant and joining after the agreement (the
+// redemption of a customer's coupon by scanning is ./scan-redeem).
 import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
-import { agree, coupon, isSuccessBody, merchant, user } from '@/api'
-import type { Coupon, MerchantRecord, UserRecord } from '@/api/types'
-import { openCameraSettings, requestCameraPermission, scanQrCode, showModal, showToast, IS_H5 } from '@/platform'
+import { agree, isSuccessBody, merchant, user } from '@/api'
+import type { MerchantRecord, UserRecord } from '@/api/types'
+import { showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
-import { prepareMerchant, type MerchantItem } from '@/utils/listing'
+import { merchantTitle, prepareMerchant, type MerchantItem } from '@/utils/listing'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { buildRoute, openRoute } from '@/utils/route-query'
-import { redeemVerdict, REDEEM_TEXTS } from './redeem'
+import { merchantEntryStep } from '../merchant-entry'
 
 export const ACTIONS = ['设为默认', '扫描代金券', '编辑', '删除'] as const
 export const TEXT_DEFAULT_FAILED = '设置默认商家失败，请重试'
 export const TEXT_DELETE_FAILED = '删除失败，请重试'
 export const TEXT_SAVE_FAILED = '保存失败，请重试'
 export const TEXT_JOIN_FAILED = '获取用户信息失败，请重试'
-export const TEXT_REDEEM_FAILED = '核销失败，请重试'
-export const TEXT_COUPON_FAILED = '查询代金券失败，请重试'
 
 export type SetModal = '' | 'delete' | 'agree' | 'realname'
 
@@ -132,7 +130,7 @@ export async function setDefault(state: MerchantSetState, item: MerchantItem): P
 
 export function askDelete(state: MerchantSetState, item: MerchantItem): void {
   state.deleting = item
-  state.deleteText = `您确定要删除[${item.name ?? ''}]吗？商家发布的所有信息都将被删除！`
+  state.deleteText = `您确定要删除[${merchantTitle(item)}]吗？商家发布的所有信息都将被删除！`
   state.modal = 'delete'
 }
 
@@ -156,6 +154,9 @@ export async function confirmDelete(state: MerchantSetState): Promise<void> {
   state.modal = ''
   state.deleting = undefined
   if (state.defaultId === idOf(item)) state.defaultId = ''
+  // the server forgets a deleted default; so does the record kept on the phone
+  const store = useUserStore()
+  if (store.userInfo && String(store.userInfo.defaultMerchantId ?? '') === idOf(item)) store.setUserInfo({ ...store.userInfo, defaultMerchantId: '' })
   await loadMerchants(state)
 }
 
@@ -187,11 +188,12 @@ async function joinSteps(state: MerchantSetState): Promise<void> {
     showToast(TEXT_JOIN_FAILED)
     return
   }
-  if (String(record.realNameAuth ?? '') !== '1') {
+  const step = merchantEntryStep(record)
+  if (step === 'realname') {
     state.modal = 'realname'
     return
   }
-  if (record.consentAgreement === 'Y') {
+  if (step === 'form') {
     await openRoute(ROUTES.editMerchant)
     return
   }
@@ -225,55 +227,4 @@ export function declineAgreement(state: MerchantSetState): Promise<boolean> {
 export function goRealName(state: MerchantSetState): Promise<boolean> {
   state.modal = ''
   return openRoute(ROUTES.accountSecurity)
-}
-
-async function cameraRefused(): Promise<void> {
-  if (await showModal({ title: '提示', content: '需要相机权限', confirmText: '设置' })) await openCameraSettings()
-}
-
-/** Looks the scanned code up and redeems it when it may be; says why when it may not. */
-export async function redeemCode(state: MerchantSetState, item: MerchantItem, text: string, now = Date.now()): Promise<boolean> {
-  const id = text.trim()
-  if (id === '') {
-    showToast(REDEEM_TEXTS['not-found'])
-    return false
-  }
-  let found: Coupon | undefined
-  try {
-    const body = await coupon.getCoupon(id)
-    found = dataOf<Coupon>(body)
-  } catch {
-    showToast(TEXT_COUPON_FAILED)
-    return false
-  }
-  const verdict = redeemVerdict(found, idOf(item), now)
-  if (verdict !== 'ok' || !found) {
-    showToast(REDEEM_TEXTS[verdict])
-    return false
-  }
-  try {
-    const body = await coupon.updateCoupon({ ...found, useStatus: '1' })
-    if (!isSuccessBody(body)) {
-      const msg = (body as { msg?: unknown } | null)?.msg
-      showToast(typeof msg === 'string' && msg !== '' && msg !== 'success' ? msg : TEXT_REDEEM_FAILED)
-      return false
-    }
-  } catch {
-    showToast(TEXT_REDEEM_FAILED)
-    return false
-  }
-  showToast(REDEEM_TEXTS.ok, { duration: 2000 })
-  await loadMerchants(state)
-  return true
-}
-
-/** "扫描代金券" on a merchant's row. */
-export async function scanCoupon(state: MerchantSetState, item: MerchantItem): Promise<boolean> {
-  if (!(await requestCameraPermission())) {
-    await cameraRefused()
-    return false
-  }
-  const outcome = await scanQrCode({ onCameraRefused: IS_H5 ? () => void cameraRefused() : undefined })
-  if (outcome.kind !== 'code') return false
-  return redeemCode(state, item, outcome.text)
 }
