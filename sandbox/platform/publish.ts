@@ -34,6 +34,10 @@ function writable(body: Json): Json {
   return out
 }
 
+/** Property menus carry ids beginning "02": a service is never filed under one. */
+const misfiled = (family: Family, body: Json) => family.name === 'serve' && text(body.fbMenuId).startsWith('02')
+const MISFILED = '请选择发布模块'
+
 interface Family {
   name: 'sydc' | 'serve'
   list: (ctx: SandboxContext) => Listing[]
@@ -99,6 +103,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
       const user = me(request)
       if (!ownsMerchant(ctx, user.id, body.fbshId)) return NOT_YOURS
       if (text(body.title) === '') return fail(500, '请填写标题')
+      if (misfiled(family, body)) return fail(500, MISFILED)
       const record = {
         ...writable(body),
         id: `${family.idPrefix}${Date.now()}${String(++counter).padStart(3, '0')}`,
@@ -124,6 +129,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
       if (!record) return fail(500, family.missing)
       if (!ownsMerchant(ctx, user.id, record.fbshId)) return NOT_YOURS
       if ('fbshId' in body && !ownsMerchant(ctx, user.id, body.fbshId)) return NOT_YOURS
+      if (misfiled(family, body)) return fail(500, MISFILED)
       // only an empty list is taken from a body: it clears the stored pictures
       if (body.images === '') record.images = ''
       Object.assign(record, writable(body), { status: '0', createTime: text(body.createTime) || new Date().toISOString() })

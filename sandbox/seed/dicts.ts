@@ -28,20 +28,22 @@ const CITIES: [name: string, sort: number][] = [
 export function seedDictList(): DictEntry[] {
   return [
     ...CITIES.map(([name, sort]) => ({ code: 'PLAT_CITYS', value: name, name, sort })),
+    // "jingji" is what a new property listing starts with
     ...dict('FC_SOURCE', [
-      ['1', '个人房东'],
-      ['2', '中介代理'],
-      ['3', '开发商直售'],
-      ['4', '企业自持'],
-      ['5', '二房东转租'],
+      ['jingji', '经纪人代理'],
+      ['fangdong', '个人房东'],
+      ['kaifashang', '开发商直售'],
+      ['qiye', '企业自持'],
+      ['zhuanzu', '二房东转租'],
     ]),
+    // the codes the publish form places under the property menus
     ...dict('FC_TYPE', [
-      ['1', '临街商铺'],
-      ['2', '写字楼'],
-      ['3', '厂房'],
-      ['4', '仓库'],
-      ['5', '产业园'],
-      ['6', '住宅底商'],
+      ['sphdp', '商铺'],
+      ['bgl', '写字楼'],
+      ['gxbgs', '共享办公'],
+      ['cyyq', '产业园区'],
+      ['zz', '住宅'],
+      ['gycfhck', '厂房仓库'],
     ]),
     ...dict('FC_CSTYPE', [
       ['cz', '出租'],

@@ -8,6 +8,7 @@
 // open 0–24 and 8–18, with tags in mixed separators, one without pictures or tags.
 import type { Links } from '../core/context'
 import type { MerchantSeed, ServeSeed, SydcSeed } from './listing-types'
+import { PROPERTY_MENU_IDS } from './merchants-owned'
 import { OWNER_DEFAULT_MERCHANT_ID, SEED_USER_IDS } from './users'
 
 export const SEED_CENTRE = Object.freeze({ lng: 116.397428, lat: 39.90923 })
@@ -155,17 +156,31 @@ export function seedMerchants(links: Links): MerchantSeed[] {
 
 const FEES = ['N', 'Y'] as const
 
+/** The property menu a listing of this type sits under, as the publish form places it. */
+function placed(type: string, forSale: boolean): string {
+  const P = PROPERTY_MENU_IDS
+  const menus: Record<string, string> = {
+    sphdp: forSale ? P.shopsForSale : P.shopsToLet,
+    bgl: forSale ? P.officesForSale : P.officesToLet,
+    gxbgs: P.sharedOffices,
+    cyyq: P.parks,
+    zz: P.housing,
+    gycfhck: P.factories,
+  }
+  return menus[type] ?? ''
+}
+
 export function seedSydcs(links: Links): SydcSeed[] {
   const pic = (name: string) => links.oss(`/listings/${name}.png`)
   const places = [
-    ['王府井写字楼整层出售', '东城区', '北京市东城区王府井大街88号', '2', 0.5, 1.1],
-    ['东单临街旺铺 可餐饮', '东城区', '北京市东城区东单北大街120号', '1', 1.6, 0.3],
-    ['东四共享办公独立工位 拎包入驻', '东城区', '北京市东城区东四十条甲22号', '2', 2.2, 2.9],
-    ['前门精装商铺 整体出售', '西城区', '北京市西城区前门大街26号', '1', -0.2, -2.2],
-    ['金融街甲级写字楼 朝南', '西城区', '北京市西城区金融大街7号', '2', -3.1, 0.8],
-    ['永外厂房仓库 层高8米', '东城区', '北京市东城区永外大街15号', '3', 0.8, -4.1],
-    ['鼓楼胡同临街底商 可注册', '东城区', '北京市东城区鼓楼东大街41号', '6', -0.6, 3.6],
-    ['天坛文创产业园 办公室', '东城区', '北京市东城区天坛路9号', '5', 1.4, -3.0],
+    ['王府井写字楼整层出售', '东城区', '北京市东城区王府井大街88号', 'bgl', 0.5, 1.1],
+    ['东单临街旺铺 可餐饮', '东城区', '北京市东城区东单北大街120号', 'sphdp', 1.6, 0.3],
+    ['东四共享办公独立工位 拎包入驻', '东城区', '北京市东城区东四十条甲22号', 'gxbgs', 2.2, 2.9],
+    ['前门精装商铺 整体出售', '西城区', '北京市西城区前门大街26号', 'sphdp', -0.2, -2.2],
+    ['金融街甲级写字楼 朝南', '西城区', '北京市西城区金融大街7号', 'bgl', -3.1, 0.8],
+    ['永外厂房仓库 层高8米', '东城区', '北京市东城区永外大街15号', 'gycfhck', 0.8, -4.1],
+    ['鼓楼胡同临街底商 可注册', '东城区', '北京市东城区鼓楼东大街41号', 'sphdp', -0.6, 3.6],
+    ['天坛文创产业园 办公室', '东城区', '北京市东城区天坛路9号', 'cyyq', 1.4, -3.0],
   ] as const
   const pics = ['office', 'shop', 'cowork']
   return places.map(([title, area, address, type, east, north], i) => {
@@ -178,7 +193,7 @@ export function seedSydcs(links: Links): SydcSeed[] {
     return {
       id: `18680000000000001${String(i).padStart(2, '0')}`,
       title,
-      source: '2',
+      source: i % 3 === 1 ? 'fangdong' : 'jingji',
       type,
       cstype: forSale ? 'mm' : 'cz',
       registion: i % 2 ? 'Y' : 'N',
@@ -211,7 +226,7 @@ export function seedSydcs(links: Links): SydcSeed[] {
       fbshName: '北京禾木坊企业管理有限公司',
       lxr: i % 2 ? '李女士' : '张先生',
       lxdh: noPictures ? '' : i % 2 ? '15021786390' : '13916802457',
-      fbMenuId: type === '2' ? '1008' : '1007',
+      fbMenuId: placed(type, forSale),
       status: i === 2 ? '0' : '1',
       createTime: `2024-12-${String(18 + (i % 10)).padStart(2, '0')} 09:${String(10 + i).padStart(2, '0')}:00`,
       collectCount: [3, 1200, 0, 56, 7, 2, 88, 1][i],

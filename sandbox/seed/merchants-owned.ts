@@ -27,9 +27,21 @@ export const OWNED_MERCHANT_IDS = Object.freeze({
 
 /** The fixed group and its children (the shown ones first). */
 export const INDUSTRY_MENU_IDS = Object.freeze({
-  fixed: '3000',
-  fixedShown: ['3001', '3002', '3005'] as readonly string[],
-  fixedHidden: ['3003', '3004'] as readonly string[],
+  fixed: '02',
+  fixedShown: ['0201', '0202', '0205'] as readonly string[],
+  fixedHidden: ['0203', '0204'] as readonly string[],
+})
+
+/** The property menus a listing is placed under, by the publish form's placing rules. */
+export const PROPERTY_MENU_IDS = Object.freeze({
+  shopsToLet: '0201',
+  officesToLet: '0202',
+  factories: '0205',
+  shopsForSale: '0206',
+  officesForSale: '0207',
+  sharedOffices: '0208',
+  parks: '0209',
+  housing: '0210',
 })
 
 export function seedIndustryMenus(): MenuEntry[] {
@@ -47,12 +59,13 @@ export function seedIndustryMenus(): MenuEntry[] {
     url: '',
   })
   return [
-    menu('3000', '0', '商业地产'),
-    menu('3001', '3000', '商铺租售'),
-    menu('3002', '3000', '写字楼租售'),
-    menu('3003', '3000', '我要出租'),
-    menu('3004', '3000', '装修设计'),
-    menu('3005', '3000', '厂房仓库'),
+    // the property group's ids begin with "02": a merchant's industries never offer them as service modules
+    menu('02', '0', '商业地产'),
+    menu('0201', '02', '商铺租售'),
+    menu('0202', '02', '写字楼租售'),
+    menu('0203', '02', '我要出租'),
+    menu('0204', '02', '装修设计'),
+    menu('0205', '02', '厂房仓库'),
     menu('3100', '0', '共享茶室'),
     menu('3101', '3100', '茶室预约'),
     menu('3200', '0', '政策扶持'),

@@ -8,6 +8,7 @@ import type { Links } from '../core/context'
 import type { ServeSeed } from './listing-types'
 import type { MenuEntry } from './types'
 import { SEED_LISTING_IDS } from './listings'
+import { INDUSTRY_MENU_IDS, PROPERTY_MENU_IDS } from './merchants-owned'
 import { SEED_USER_IDS } from './users'
 
 /** The merchant with more than one page of services. */
@@ -15,15 +16,16 @@ export const MANY_SERVES_MERCHANT_ID = SEED_LISTING_IDS.noPhone
 export const MANY_SERVES_COUNT = 56
 
 /**
- * Property menus beside those of the 商业地产 group (`3000`, seeded with the
+ * Property menus beside those of the 商业地产 group (`02`, seeded with the
  * industry menus): one child for each placing rule the group's own children
  * (商铺租售, 写字楼租售, 厂房仓库) do not meet. Hidden like the group.
  */
 export function seedPropertyMenus(): MenuEntry[] {
-  const names = ['商铺出售', '写字楼出售', '共享办公', '产业园区', '住宅']
-  return names.map((name, i): MenuEntry => ({
-    menuId: String(3006 + i),
-    parentId: '3000',
+  const P = PROPERTY_MENU_IDS
+  const rows: [string, string][] = [[P.shopsForSale, '商铺出售'], [P.officesForSale, '写字楼出售'], [P.sharedOffices, '共享办公'], [P.parks, '产业园区'], [P.housing, '住宅']]
+  return rows.map(([menuId, name], i): MenuEntry => ({
+    menuId,
+    parentId: INDUSTRY_MENU_IDS.fixed,
     name,
     icon: '',
     module: '0',

@@ -20,6 +20,8 @@ export const StorageKeys = {
   REMENBER_SERVE_STATE: 'REMENBER_SERVE_STATE',
   REMENBER_SPDC_FORM: 'REMENBER_SPDC_FORM',
   REMENBER_SPDC_STATE: 'REMENBER_SPDC_STATE',
+  /** publish-form submissions that did not end, per kind: who, which merchant, the record once saved */
+  PUBLISH_UNFINISHED: 'PUBLISH_UNFINISHED',
   /** last contact-person name typed in a form */
   FORM_LXR: 'form_lxr',
   /** last contact phone typed in the merchant form */

@@ -207,7 +207,7 @@ describe('merchant registration', () => {
       expect(added[0].gsxcz).toMatch(/\/oss\/uploads\//)
       // both honours, the one that went up before the failure included
       expect(added[0].qyry.split(',').filter(Boolean)).toHaveLength(2)
-      expect(added[0].hangye).toMatch(/^3000,.*,1002,/)
+      expect(added[0].hangye).toMatch(/^02,.*,1002,/)
       // the owner already had merchants: the new one is the default now
       expect((await api<{ defaultMerchantId?: string }>('GET', '/api/sys/user/info', OWNER)).data?.defaultMerchantId).toBe(added[0].id)
       expect(await app.storage('REMENBER_MERCHANT_FORM')).toBe('')
@@ -256,7 +256,7 @@ describe('merchant registration', () => {
       const added = (await ownerMerchants()).filter((m) => !before.includes(m.id))
       expect(added).toHaveLength(1)
       expect(added[0].yyzzzm).toMatch(/\/oss\/uploads\//)
-      expect(added[0].hangye).toMatch(/^3000,.*,1002,/)
+      expect(added[0].hangye).toMatch(/^02,.*,1002,/)
       await api('POST', '/api/sys/merchant/remove', OWNER, { id: added[0].id })
     } finally {
       await app.close()

@@ -60,6 +60,6 @@ describe('chat page: read marks', () => {
     const box = createChatBox(view)
     box.open({ chatIdx: '9', mid: '42' })
     expect(box.state.missing).toBe(true)
-    expect(box.drawn.value).toEqual([])
+    expect(box.blocks.value).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { firstDrawnIndex } from '@/pages/chat/logic/content'
+import { drawnRange } from '@/pages/chat/logic/window-rules'
 import { createChatBox } from '@/pages/chat/logic/session'
 import { FRIEND, server, setupChat, text, view } from './support/chat-page-bed'
 
@@ -15,14 +15,13 @@ describe('chat page: drawing window and history', () => {
     const { query } = setupChat(45)
     const box = createChatBox(view)
     box.open(query)
-    expect(firstDrawnIndex(45)).toBe(25)
-    expect(box.state.firstIdx).toBe(25)
-    expect(box.drawn.value).toHaveLength(20)
+    const drawn = () => drawnRange(box.state.window)
+    expect(drawn()).toEqual({ start: 25, end: 45 })
     await box.scrollTop()
-    expect(box.state.firstIdx).toBe(5)
+    expect(drawn()).toEqual({ start: 5, end: 45 })
     await box.scrollTop()
-    expect(box.state.firstIdx).toBe(0)
-    expect(box.drawn.value).toHaveLength(45)
+    expect(drawn()).toEqual({ start: 0, end: 45 })
+    expect(box.blocks.value.map((b) => [b.from, b.to])).toEqual([[0, 5], [5, 25], [25, 45]])
     expect(srv.urls()).not.toContain('GET /message/private/history')
     await box.scrollTop()
     const history = srv.calls.find((c) => c.url.startsWith('/message/private/history'))
@@ -52,14 +51,53 @@ describe('chat page: scrolling', () => {
     const srv = server()
     srv.answers.set('/message/private/history', () => [text(-5, 500, { id: 'h1' }), text(-6, 600, { id: 'h2' })])
     const { store, query } = setupChat(3)
-    const box = createChatBox(view)
+    // the block at the top is drawn 120 px lower once the two earlier messages are in it
+    const tops = [0, 120]
+    const box = createChatBox({ ...view, rect: () => Promise.resolve({ top: tops.shift() ?? 0, height: 0 }) })
     box.open(query)
     await flushPromises()
+    box.onScroll({ scrollTop: 30, scrollHeight: 2000 }, 600)
     await box.fetchHistory()
     await flushPromises()
-    expect(box.state.scrollTarget).toBe(2)
+    expect(drawnRange(box.state.window)).toEqual({ start: 0, end: 5 })
+    expect(box.state.scrollTop).toBe(150)
     store.insertMessage(text(9, 9000))
     await flushPromises()
-    expect(box.state.scrollTarget).toBe(5)
+    expect(box.state.scrollTarget).toBe('chat-tail')
+    expect(drawnRange(box.state.window)).toEqual({ start: 0, end: 6 })
+  })
+})
+
+describe('chat page: bursts and the new-message pill', () => {
+  it('takes a burst in at the next frame, all at once, and scrolled up counts it for the pill until the jump to the newest', async () => {
+    server()
+    const { store, query } = setupChat(30)
+    const frames: (() => void)[] = []
+    const box = createChatBox({ ...view, later: (run) => void frames.push(run) })
+    box.open(query)
+    await flushPromises()
+    frames.splice(0).forEach((f) => f())
+    for (let i = 0; i < 500; i++) store.insertMessage(text(100 + i, 100_000 + i))
+    await flushPromises()
+    // one frame queued for the whole burst, nothing drawn before it
+    expect(frames).toHaveLength(1)
+    expect(drawnRange(box.state.window).end).toBe(30)
+    frames.splice(0).forEach((f) => f())
+    // the newest blocks only: the rest is drawn on scrolling up
+    expect(drawnRange(box.state.window)).toEqual({ start: 490, end: 530 })
+    // scrolled up: what comes now is counted, not drawn
+    box.onScroll({ scrollTop: 900, scrollHeight: 5000 }, 600)
+    box.onScroll({ scrollTop: 400, scrollHeight: 5000 }, 600)
+    for (let i = 0; i < 3; i++) store.insertMessage(text(700 + i, 200_000 + i))
+    await flushPromises()
+    frames.splice(0).forEach((f) => f())
+    expect(box.unseen.value).toBe(3)
+    expect(drawnRange(box.state.window).end).toBe(530)
+    await box.scrollTop()
+    expect(drawnRange(box.state.window)).toEqual({ start: 470, end: 530 })
+    await box.toNewest()
+    expect(box.unseen.value).toBe(0)
+    expect(drawnRange(box.state.window).end).toBe(533)
+    expect(box.state.scrollTarget).toBe('chat-tail')
   })
 })

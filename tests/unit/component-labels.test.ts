@@ -48,7 +48,7 @@ describe('avatar', () => {
     const w = mount(HeadImage, { props })
     expect(w.attributes('aria-role')).toBe('img')
     expect(w.attributes('aria-label')).toBe(label)
-    const inner = w.find('image').exists() ? w.find('image') : w.find('.head-image__name')
+    const inner = w.find('.head-image__pic').exists() ? w.find('.head-image__pic') : w.find('.head-image__name')
     expect(inner.attributes('aria-hidden')).toBe('true')
   })
 })

@@ -4,6 +4,7 @@ import type { NearQuery } from '@/api/types'
 import { fetchNear, type NearKind } from '@/pages/nearby/near'
 import { prepareListRecord, useNearby } from '@/pages/nearby/nearby'
 import type { ServeItem } from '@/utils/listing'
+import { pieceCutter } from '@/utils/list-pieces'
 
 describe('nearby tag splitting', () => {
   it.each([
@@ -109,6 +110,25 @@ describe('nearby list', () => {
     expect(h.page.state.heights).toEqual([420 + 80, 500, 500])
   })
 
+  it('a long answer is drawn 40 at a time as the person reaches the end, measured again each time, the end text only after the last', async () => {
+    const h = harness()
+    void h.page.load()
+    await h.flush()
+    h.waiting[0].resolve(Array.from({ length: 90 }, (_, i) => ({ id: `m${i}` })))
+    await h.flush()
+    h.timers.splice(0)
+    expect([h.page.state.shown[0], h.page.allShown(0)]).toEqual([40, false])
+    h.page.more()
+    expect(h.timers).toHaveLength(1)
+    h.page.more()
+    expect([h.page.state.shown[0], h.page.allShown(0)]).toEqual([120, true])
+    h.page.more()
+    expect(h.page.state.shown[0]).toBe(120)
+    // a new query starts at the first 40 again
+    h.page.choose(0)
+    expect(h.page.state.shown[0]).toBe(40)
+  })
+
   it('a failed query ends the loading state and can be tried again', async () => {
     const h = harness()
     void h.page.load()
@@ -160,6 +180,24 @@ describe('nearby list', () => {
     h.page.openMap()
     await h.flush()
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/main/serve/index?itemId=18%267', '/pages/nearby/nearmap'])
+  })
+})
+
+describe('list pieces', () => {
+  it('cuts the shown records into pieces of 20 and gives back the same piece while its records stay', () => {
+    const cut = pieceCutter<{ id: number }>()
+    const list = Array.from({ length: 50 }, (_, id) => ({ id }))
+    const first = cut.of(list, 45)
+    expect(first.map((p) => p.length)).toEqual([20, 20, 5])
+    const more = cut.of(list, 50)
+    expect(more[0]).toBe(first[0])
+    expect(more[1]).toBe(first[1])
+    expect(more[2].map((r) => r.id)).toEqual([40, 41, 42, 43, 44, 45, 46, 47, 48, 49])
+    // one taken out: the pieces from it on are cut again
+    const fewer = cut.of([...list.slice(0, 25), ...list.slice(26)], 50)
+    expect(fewer[0]).toBe(first[0])
+    expect(fewer[1]).not.toBe(first[1])
+    expect(fewer.flat().map((r) => r.id)).not.toContain(25)
   })
 })
 

@@ -36,6 +36,17 @@ describe('my publications', () => {
     expect([p.state.tabs.serve.finished, p.state.tabs.serve.pageTotal]).toEqual([true, 2])
   })
 
+  it('a default merchant that matches none of the merchants: no merchant chosen, empty tabs, nothing asked', async () => {
+    answer()
+    const p = createPublicationsPage(() => 'GONE')
+    await p.start()
+    p.chooseTab(1)
+    await flushPromises()
+    expect(p.state.merchantId).toBe('GONE')
+    for (const kind of ['serve', 'spdc'] as const) expect(p.state.tabs[kind]).toMatchObject({ loading: false, failed: false, finished: true, list: [] })
+    expect([...sent('/serve/getList'), ...sent('/sydc/getList')]).toEqual([])
+  })
+
   it('a merchant under review cannot publish; an approved one opens the sheet with the three kinds', async () => {
     answer()
     const p = createPublicationsPage(() => 'B')

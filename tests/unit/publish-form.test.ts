@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   addressText,
   applyDraft,
+  calendarBounds,
   closingDraft,
   couponBody,
   modulePath,
@@ -12,10 +13,12 @@ import {
   propertyMenus,
   publishMenuIds,
   publishModuleOptions,
+  RANGE_SHORTCUTS,
   rangeTimes,
   ruleErrors,
   serveBody,
   serveCheck,
+  shortcutRange,
   splitAddress,
   stepperSettings,
   submissionDraft,
@@ -135,11 +138,51 @@ describe('drafts', () => {
   })
 
   it('a stored draft fills a new form but never its id, pictures or tags', () => {
-    const restored = applyDraft(newSydcForm(undefined), { ...closingDraft(sydc), id: 'X', images: ['a'], tags: 't' })
+    const restored = applyDraft(newSydcForm(undefined), { ...closingDraft(sydc), id: 'X', images: ['a'], tags: 't' }, 'spdc')
     expect(restored).toMatchObject({ title: '标题', fbshId: 'M1', type: 'bgl', feeWuye: true })
     expect(restored).not.toHaveProperty('id')
     expect(restored).not.toHaveProperty('images')
-    expect(applyDraft(newSydcForm(undefined), '')).toEqual(newSydcForm(undefined))
+    expect(applyDraft(newSydcForm(undefined), '', 'spdc')).toEqual(newSydcForm(undefined))
+  })
+})
+
+describe('hostile or malformed drafts', () => {
+  it.each([
+    ['a __proto__ key', '{"__proto__": {"title": "继承的标题", "intro": "x"}, "lxr": "张先生"}', { title: '', lxr: '张先生' }],
+    ['fields of the wrong type', '{"title": {"a": 1}, "floor": "3", "feeWuye": "Y", "lxdh": 13900000000, "area": "88"}', { title: '', floor: 1, feeWuye: false, area: '88' }],
+    ['a floor below 1', '{"floor": 0, "totalFloor": 2.5, "gwcount": 4}', { floor: 1, totalFloor: 1, gwcount: 4 }],
+    ['another person as publisher and a review state', '{"fbrId": "u2", "fbrName": "别人", "status": "1", "constructor": "x"}', { fbrId: 'u1', fbrName: '张明远' }],
+  ])('%s changes nothing it should not', (_, json, expected) => {
+    const form = newSydcForm({ id: 'u1', nickname: '张明远' })
+    const restored = applyDraft(form, JSON.parse(json), 'spdc')
+    expect(Object.getPrototypeOf(restored)).toBe(Object.prototype)
+    expect(restored).toMatchObject(expected)
+    expect(['__proto__', 'constructor', 'status'].filter((k) => Object.prototype.hasOwnProperty.call(restored, k))).toEqual([])
+    expect(ruleErrors('spdc', restored)).toHaveProperty('title')
+  })
+
+  it('service hours come back only as whole hours 0 to 24', () => {
+    const restored = applyDraft(newServeForm(undefined), { fwsjStartTime: 0, fwsjEndTime: 25, fwsjDay: '周一' }, 'serve')
+    expect([restored.fwsjStartTime, restored.fwsjEndTime, restored.fwsjDay]).toEqual([0, undefined, '周一'])
+  })
+})
+
+describe('validity calendar', () => {
+  it('reaches two years ahead, not to 2099', () => {
+    const { min, max } = calendarBounds('2027-01-02')
+    expect(new Date(min)).toEqual(new Date(2027, 0, 2))
+    expect(new Date(max)).toEqual(new Date(2029, 0, 2, 23, 59, 59))
+  })
+
+  it.each([
+    ['当天', ['2027-01-02', '2027-01-02']],
+    ['一个月', ['2027-01-02', '2027-02-01']],
+    ['一年', ['2027-01-02', '2028-01-01']],
+    ['两年', ['2027-01-02', '2029-01-01']],
+  ])('the shortcut %s', (text, days) => {
+    const range = shortcutRange('2027-01-02', RANGE_SHORTCUTS.findIndex((r) => r.text === text))
+    const day = (ms: number) => { const d = new Date(ms); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` }
+    expect(range.map(day)).toEqual(days)
   })
 })
 

@@ -15,15 +15,24 @@ const MENUS = [
   { menuId: '100101', parentId: '1001', name: '公司注册' },
 ]
 
+const CDN = 'https://cdn.example.com/listings/'
+
 interface Server {
   failSave?: number
   failUpload?: number
+  /** the stored listing's pictures */
+  images?: string
+  /** saves that reach the server but whose answer is lost */
+  loseSave?: number
+  /** a refusal of every save, with this reason */
+  refuse?: string
 }
 
-/** A small platform server: merchants, menus, one stored listing, saves and uploads. */
+/** A small platform server: merchants, menus, one stored listing, saves (kept, so lists show them) and uploads. */
 function server(opts: Server = {}) {
   let saves = 0
   let uploads = 0
+  const made: Record<string, unknown>[] = []
   fake.respond((req) => {
     const path = req.url.split('?')[0]
     const body = (req.data ?? {}) as Record<string, unknown>
@@ -33,11 +42,18 @@ function server(opts: Server = {}) {
       return { data: { code: 0, menuList: ids ? MENUS.filter((m) => ids.includes(m.menuId)) : MENUS } }
     }
     if (path.endsWith('/sydc/getById'))
-      return { data: { code: 0, data: { id: 'L1', title: '旧标题', fbshId: 'A', fbshName: '甲公司', lxdh: '13900000001', addressProvince: '全国', addressCity: '全国', addressArea: '全国', feeWuye: 'Y', images: `${OSS}a.png,${OSS}b.png`, type: 'bgl', cstype: 'cz' } } }
-    if (path.endsWith('/sydc/save') || path.endsWith('/sydc/update') || path.endsWith('/serve/save')) {
+      return { data: { code: 0, data: { id: 'L1', title: '旧标题', fbshId: 'A', fbshName: '甲公司', lxdh: '13900000001', addressProvince: '全国', addressCity: '全国', addressArea: '全国', feeWuye: 'Y', images: opts.images ?? `${OSS}a.png,${OSS}b.png`, type: 'bgl', cstype: 'cz' } } }
+    if (path.endsWith('/user/removeImage')) return { data: { code: 0 } }
+    if (path.endsWith('/getList')) return { data: { code: 0, data: { records: made.filter((r) => r.fbshId === body.fbshId), total: made.length } } }
+    if (path.endsWith('/coupon/getTypeList')) return { data: { code: 0, data: made.filter((r) => r.merchantId === body.merchantId) } }
+    if (/\/(sydc|serve)\/(save|update)$/.test(path) || path.endsWith('/coupon/saveType')) {
       saves++
+      if (opts.refuse) return { data: { code: 500, msg: opts.refuse } }
       if (opts.failSave && saves <= opts.failSave) return { error: 'timeout' }
-      return { data: { code: 0, data: { id: body.id ?? 'NEW1' } } }
+      const id = (body.id as string | undefined) ?? `NEW${saves}`
+      if (!body.id) made.push({ ...body, id })
+      if (opts.loseSave && saves <= opts.loseSave) return { error: 'timeout' }
+      return { data: { code: 0, data: { id } } }
     }
     return undefined
   })
@@ -45,6 +61,7 @@ function server(opts: Server = {}) {
     uploads++
     return opts.failUpload && uploads === opts.failUpload ? { error: 'timeout' } : undefined
   })
+  return made
 }
 
 const posts = (path: string) => fake.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data as Record<string, unknown>)
@@ -116,20 +133,25 @@ describe('publish form', () => {
     expect(p.state.submitted).toBe(true)
   })
 
-  it('editing with every stored picture replaced: the clearing update, the update, one upload', async () => {
+  it('editing keeps the pictures the record holds whatever their host; one taken out goes through removeImage, and no clearing update is sent', async () => {
     fake.storage.set('USER_INFO', { id: 'u1' })
-    server()
+    server({ images: `${CDN}a.png,${CDN}b.png` })
     const p = createPublishPage()
     await p.load({ type: 'spdc', id: 'L1', merchantId: 'B' })
     expect([p.state.address, p.state.sydc.fbshId, p.state.sydc.feeWuye, p.state.merchantIndex]).toEqual(['全国/', 'A', true, 0])
     fillSydc(p)
     p.state.address = '全国/'
-    p.state.pictures = [{ url: 'blob:local/new' }]
+    await p.removePicture(0)
+    expect(posts('/user/removeImage')).toEqual([{ url: `${CDN}a.png` }])
+    p.state.pictures = [...p.state.pictures, { url: 'blob:local/new' }]
     await submit(p)
     const updates = posts('/sydc/update')
-    expect(updates[0]).toEqual({ id: 'L1', images: '' })
-    expect(updates[1]).toMatchObject({ id: 'L1', status: '0', addressProvince: '全国', addressCity: '全国', addressArea: '全国' })
-    expect(fake.uploads).toHaveLength(1)
+    expect(updates).toHaveLength(1)
+    expect(updates[0]).toMatchObject({ id: 'L1', status: '0', addressProvince: '全国', addressCity: '全国', addressArea: '全国' })
+    expect(updates[0]).not.toHaveProperty('images')
+    // only the new picture goes up; the kept one from the other host stays as it is
+    expect(fake.uploads.map((u) => u.filePath)).toEqual(['blob:local/new'])
+    expect(p.state.submitted).toBe(true)
   })
 
   it('a half-filled new listing is kept when the page closes and comes back on reopening', async () => {
@@ -176,5 +198,205 @@ describe('publish form', () => {
     expect(p.state.noIndustry).toBe(false)
     expect(posts('/menu/queryMenu').at(-1)).toEqual({ menuIds: ['1001'] })
     expect(p.state.moduleOptions).toEqual([{ value: '1001', text: '工商注册' }])
+  })
+})
+
+function fillServe(p: ReturnType<typeof createPublishPage>) {
+  Object.assign(p.state.serve, { title: '上门保洁', fwsjDay: '周一', fwsjStartTime: 0, fwsjEndTime: 8, xxaddress: '北京市东城区', lng: '116.4', lat: '39.9', lxr: '张先生', intro: '<p>干净</p>', fbMenuId: '100101' })
+  p.state.address = '北京市/北京市/东城区'
+  p.state.tags = ['保洁']
+  p.state.pictures = [{ url: 'blob:local/s1' }]
+}
+
+function fillCoupon(p: ReturnType<typeof createPublishPage>) {
+  Object.assign(p.state.coupon, { name: '立减20元', amount: 20, count: 100 })
+  p.state.range = ['2027-01-02', '2027-01-02']
+}
+
+const FORMS = [
+  ['serve', fillServe, '/serve/save'],
+  ['createdjq', fillCoupon, '/coupon/saveType'],
+] as const
+
+describe('publish form: a save whose answer was lost', () => {
+  it.each(FORMS)('%s: the retry finds the record the first attempt made instead of making another', async (type, fill, savePath) => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    const made = server({ loseSave: 1 })
+    const p = createPublishPage()
+    await p.load({ type, id: '', merchantId: 'A' })
+    fill(p)
+    await submit(p)
+    expect(fake.toasts.at(-1)?.title).toBe('提交失败，请检查网络后重试')
+    await submit(p)
+    expect(made).toHaveLength(1)
+    expect(posts(savePath)).toHaveLength(1)
+    expect(p.state.submitted).toBe(true)
+  })
+
+  it.each(FORMS)('%s: also after a reload, by the text sent again', async (type, fill) => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    const made = server({ loseSave: 1 })
+    const first = createPublishPage()
+    await first.load({ type, id: '', merchantId: 'A' })
+    fill(first)
+    await submit(first)
+    // the page is loaded afresh: nothing of the first attempt is left in memory
+    const again = createPublishPage()
+    await again.load({ type, id: '', merchantId: 'A' })
+    fill(again)
+    await submit(again)
+    expect(made).toHaveLength(1)
+    expect(again.state.submitted).toBe(true)
+    expect(fake.storage.get('PUBLISH_UNFINISHED')).toEqual({})
+  })
+
+  it('a service whose pictures failed after the save, reloaded and sent again, updates that service and replaces its pictures once the new ones are up', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    const made = server({ failUpload: 1 })
+    const first = createPublishPage()
+    await first.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(first)
+    await submit(first)
+    made[0].images = `${OSS}early.png`
+    const again = createPublishPage()
+    await again.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(again)
+    again.state.pictures = [{ url: 'blob:local/s2' }]
+    await submit(again)
+    expect(made).toHaveLength(1)
+    expect(posts('/serve/update')).toEqual([expect.objectContaining({ id: 'NEW1', status: '0', title: '上门保洁' })])
+    expect(fake.uploads.at(-1)?.filePath).toBe('blob:local/s2')
+    expect(posts('/user/removeImage')).toEqual([{ url: `${OSS}early.png` }])
+  })
+
+  it('a half-uploaded service taken up with a full set of new pictures makes room first', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    const made = server({ failUpload: 1 })
+    const first = createPublishPage()
+    await first.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(first)
+    await submit(first)
+    // the record as the server keeps it: at most 3 pictures, removeImage takes one out
+    let held = [`${OSS}e1.png`, `${OSS}e2.png`]
+    made[0].images = held.join(',')
+    fake.respond((req) => {
+      if (!req.url.endsWith('/user/removeImage')) return undefined
+      held = held.filter((u) => u !== (req.data as { url: string }).url)
+      return { data: { code: 0 } }
+    })
+    fake.uploadResponders.push((u) => {
+      if (held.length >= 3) return { data: JSON.stringify({ code: 500, msg: '最多上传3张图片' }) }
+      held.push(u.filePath)
+      return undefined
+    })
+    const again = createPublishPage()
+    await again.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(again)
+    again.state.pictures = [{ url: 'blob:local/n1' }, { url: 'blob:local/n2' }, { url: 'blob:local/n3' }]
+    await submit(again)
+    expect(again.state.submitted).toBe(true)
+    expect(held).toEqual(['blob:local/n1', 'blob:local/n2', 'blob:local/n3'])
+  })
+
+  it('a new listing with another title after an unfinished one is created anew', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    const made = server({ loseSave: 1 })
+    const first = createPublishPage()
+    await first.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(first)
+    await submit(first)
+    const again = createPublishPage()
+    await again.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(again)
+    again.state.serve.title = '家电维修'
+    await submit(again)
+    expect(made.map((r) => r.title)).toEqual(['上门保洁', '家电维修'])
+  })
+})
+
+describe('publish form: what a submission says', () => {
+  it.each([
+    ['a refusal with a reason', { refuse: '标题含有敏感词' }, '标题含有敏感词'],
+    ['no answer', { failSave: 1 }, '提交失败，请检查网络后重试'],
+  ])('%s', async (_, opts, text) => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    server(opts)
+    const p = createPublishPage()
+    await p.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(p)
+    await submit(p)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+  })
+
+  it.each([
+    ['from My publications: back to it', ['pages/mine/fb/fbContent', 'pages/mine/fb/createContent'], 'navigateBack'],
+    ['opened by its address: on to My publications, not out of the app', ['pages/mine/fb/createContent'], 'redirectTo'],
+  ])('after success, %s', async (_, stack, move) => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    fake.setPages(stack.map((route) => ({ route })))
+    server()
+    const p = createPublishPage()
+    await p.load({ type: 'createdjq', id: '', merchantId: 'A' })
+    fillCoupon(p)
+    await submit(p)
+    expect(fake.navigations.map((n) => n.kind)).toEqual([move])
+    if (move === 'redirectTo') expect(fake.navigations[0].url).toBe('/pages/mine/fb/fbContent?tab=djq')
+  })
+
+  it('a success text too long for an icon goes without one', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    server()
+    const p = createPublishPage()
+    await p.load({ type: 'serve', id: '', merchantId: 'A' })
+    fillServe(p)
+    await submit(p)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '服务信息已提交，等待审核', icon: 'none' })
+  })
+})
+
+describe('publish form: the page around the form', () => {
+  it('closed by a sign-out (storage already cleared), the page writes no draft', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1', nickname: '张明远', defaultMerchantId: 'A' })
+    server()
+    const p = createPublishPage()
+    await p.load({ type: 'spdc', id: '', merchantId: 'A' })
+    p.state.sydc.title = '半填的房源'
+    fake.storage.clear()
+    p.saveClosingDraft()
+    expect(fake.storage.has('REMENBER_SPDC_FORM')).toBe(false)
+    expect(fake.storage.has('REMENBER_SPDC_STATE')).toBe(false)
+  })
+
+  it('back from setting the industries: the merchant and its modules again, what was typed kept', async () => {
+    fake.storage.set('USER_INFO', { id: 'u1' })
+    server()
+    const p = createPublishPage()
+    await p.load({ type: 'serve', id: '', merchantId: 'B' })
+    expect(p.state.noIndustry).toBe(true)
+    fillServe(p)
+    p.state.serve.fbMenuId = undefined
+    MERCHANTS[1].hangye = '1001'
+    try {
+      await p.refresh()
+    } finally {
+      MERCHANTS[1].hangye = ''
+    }
+    expect(p.state.noIndustry).toBe(false)
+    expect(p.state.moduleOptions.map((o) => o.text)).toEqual(['工商注册'])
+    expect([p.state.serve.title, p.state.serve.intro, p.state.tags, p.state.pictures.length, p.state.address]).toEqual(['上门保洁', '<p>干净</p>', ['保洁'], 1, '北京市/北京市/东城区'])
+  })
+
+  it.each([
+    ['a module the merchant offers', '1001', '工商注册', '1001'],
+    ['a module it does not offer', '9999', '', undefined],
+    ['no module, whatever the stored row text says', undefined, '', undefined],
+  ])('a restored service draft with %s shows exactly the module it holds', async (_, fbMenuId, shown, kept) => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    fake.storage.set('REMENBER_SERVE_FORM', { title: '草稿', fbMenuId })
+    fake.storage.set('REMENBER_SERVE_STATE', { address: '全国/', menuValue: '工商注册/公司注册', lxdhType: 'merchantLxdh' })
+    server()
+    const p = createPublishPage()
+    await p.load({ type: 'serve', id: '', merchantId: 'A' })
+    expect([p.state.menuValue, p.state.serve.fbMenuId]).toEqual([shown, kept])
   })
 })

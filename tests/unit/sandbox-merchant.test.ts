@@ -45,7 +45,7 @@ describe('sandbox merchant family', () => {
     expect(owner.map((m) => m.id)).toContain(OWNER_DEFAULT_MERCHANT_ID)
     expect(new Set(owner.map((m) => m.status))).toEqual(new Set(['0', '1']))
     expect(owner.find((m) => m.id === OWNED_MERCHANT_IDS.noIndustry)?.hangye).toBe('')
-    expect(owner.find((m) => m.id === OWNER_DEFAULT_MERCHANT_ID)?.hangye).toMatch(/^3000,/)
+    expect(owner.find((m) => m.id === OWNER_DEFAULT_MERCHANT_ID)?.hangye).toMatch(/^02,/)
     expect((await call('POST', '/api/sys/merchant/getByUserId', SEED_TOKENS.fresh, {})).data).toEqual([])
     expect((await call('POST', '/api/sys/merchant/getByUserId', ACCOUNT_TOKENS.renewer, {})).data).toHaveLength(1)
   })

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { MANY_SERVES_MERCHANT_ID, OWNER_DEFAULT_MERCHANT_ID, SEED_TOKENS, type SandboxDb } from '../../sandbox/seed'
+import { newSydcForm, placeSydc, propertyMenus, publishMenuIds, publishModuleOptions } from '@/pages/mine/fb/publish-form'
+import type { MenuEntry } from '@/api/types'
 
 type Body = { code?: number | string; msg?: string; data?: Record<string, unknown> & { records?: Record<string, unknown>[]; total?: number } }
 
@@ -90,6 +92,27 @@ describe('sandbox: publishing', () => {
     const menus = (res.json() as { menuList: { name: string; parentId: string; isshow: string }[] }).menuList
     const group = menus.find((m) => m.name === '商业地产')
     expect(group?.isshow).toBe('N')
-    expect(menus.filter((m) => m.parentId === '3000').map((m) => m.name)).toEqual(expect.arrayContaining(['商铺租售', '商铺出售', '写字楼租售', '写字楼出售', '共享办公', '产业园区', '住宅', '厂房仓库']))
+    expect(menus.filter((m) => m.parentId === '02').map((m) => m.name)).toEqual(expect.arrayContaining(['商铺租售', '商铺出售', '写字楼租售', '写字楼出售', '共享办公', '产业园区', '住宅', '厂房仓库']))
+  })
+
+  it('the seed meets the placing rules: every property type is placed, the default source is offered, no service module is a property menu', async () => {
+    const menus = (await call('/api/sys/menu/queryMenu', owner, { isactive: 'Y', module: '0' })) as unknown as { menuList: MenuEntry[] }
+    const property = propertyMenus(menus.menuList)
+    const codes = (code: string) => db.dictList.filter((d) => d.code === code).map((d) => String(d.value))
+    expect(codes('FC_SOURCE')).toContain(newSydcForm(undefined).source)
+    for (const type of codes('FC_TYPE')) for (const cstype of codes('FC_CSTYPE').filter((c) => c !== 'zr')) expect(placeSydc(property, type, cstype), `${type}/${cstype}`).toBeDefined()
+    for (const listing of db.sydcs) expect(placeSydc(property, String(listing.type), String(listing.cstype)), listing.title).toBe(listing.fbMenuId)
+    const industries = String(db.merchants.find((m) => m.id === OWNER_DEFAULT_MERCHANT_ID)?.hangye).split(',')
+    const modules = (await call('/api/sys/menu/queryMenu', owner, { menuIds: publishMenuIds(industries) })) as unknown as { menuList: MenuEntry[] }
+    const names = publishModuleOptions(modules.menuList).map((m) => m.text)
+    expect(names).toEqual(expect.arrayContaining(['工商注册', '财税服务']))
+    expect(names).not.toContain('商业地产')
+    expect(industries.some((id) => id.startsWith('02'))).toBe(true)
+  })
+
+  it('refuses a service filed under a property menu', async () => {
+    const serve = db.serves.find((r) => r.fbshId === OWNER_DEFAULT_MERCHANT_ID)!
+    expect(await call('/api/sys/serve/update', owner, { id: serve.id, fbMenuId: '0201' })).toMatchObject({ code: 500, msg: '请选择发布模块' })
+    expect(await call('/api/sys/serve/save', owner, { title: '保洁', fbshId: OWNER_DEFAULT_MERCHANT_ID, fbMenuId: '0202' })).toMatchObject({ code: 500, msg: '请选择发布模块' })
   })
 })

@@ -30,6 +30,9 @@ export const MEASURE_DELAY_MS: Readonly<Record<NearKind, number>> = { merchant: 
 
 export type NearRecord = MerchantItem | ServeItem | SydcItem
 
+/** Records drawn at first, and added each time the person scrolls to the end of them. */
+export const SHOWN_STEP = 40
+
 /** A record of a nearby answer made ready for its list item; service tags split at any separator. */
 export function prepareListRecord(kind: NearKind, record: Record<string, unknown>): NearRecord {
   if (kind === 'merchant') return prepareMerchant(record)
@@ -51,6 +54,8 @@ export interface NearbyState {
   located: boolean
   current: number
   lists: NearRecord[][]
+  /** per tab: how many of its records are drawn (a long answer is drawn as the person scrolls) */
+  shown: number[]
   heights: number[]
   /** per tab: a query is running, its answer is stored, its last query failed */
   loading: boolean[]
@@ -64,6 +69,7 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
     located: true,
     current: 0,
     lists: TABS.map(() => []),
+    shown: TABS.map(() => SHOWN_STEP),
     heights: TABS.map(() => START_HEIGHT),
     loading: TABS.map(() => false),
     finished: TABS.map(() => false),
@@ -80,6 +86,7 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
     state.finished[tab] = false
     state.failed[tab] = false
     state.lists[tab] = []
+    state.shown[tab] = SHOWN_STEP
     let records: Record<string, unknown>[]
     try {
       records = await deps.fetch(kind, nearQuery(kind, state.position))
@@ -93,13 +100,29 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
     state.lists[tab] = records.map((r) => prepareListRecord(kind, r))
     state.loading[tab] = false
     state.finished[tab] = true
-    deps.later(MEASURE_DELAY_MS[kind], () => {
+    remeasure(tab, ticket)
+  }
+
+  /** After the tab's list has been drawn: the pager takes its height. */
+  function remeasure(tab: number, ticket: number): void {
+    deps.later(MEASURE_DELAY_MS[TABS[tab].kind], () => {
       if (ticket !== latest[tab] || !measure) return
       void measure(tab).then((h) => {
         if (ticket === latest[tab] && typeof h === 'number' && h > 0) state.heights[tab] = h + HEIGHT_EXTRA
       })
     })
   }
+
+  /** Scrolled to the end of what is drawn: the next records of the current tab are drawn. */
+  function more(): void {
+    const tab = state.current
+    if (state.shown[tab] >= state.lists[tab].length) return
+    state.shown[tab] += SHOWN_STEP
+    remeasure(tab, latest[tab])
+  }
+
+  /** The end text shows once every record is drawn. */
+  const allShown = (tab: number): boolean => state.shown[tab] >= state.lists[tab].length
 
   /** The load handler: runs when the page opens and after every return through the tab bar. */
   async function load(): Promise<void> {
@@ -140,6 +163,8 @@ export function useNearby(deps: Omit<NearbyDeps, 'measure'> & Partial<Pick<Nearb
     query,
     retry,
     choose,
+    more,
+    allShown,
     openItem,
     openMap,
     setMeasure: (m: NearbyDeps['measure']) => {

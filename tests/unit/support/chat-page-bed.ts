@@ -50,7 +50,7 @@ export function setupChat(count: number, type: 'PRIVATE' | 'GROUP' = 'PRIVATE') 
   return { store, query: { type, targetId: String(targetId) } }
 }
 
-export const view = { isOnTop: () => true, nextTick: () => Promise.resolve() }
+export const view = { isOnTop: () => true, nextTick: () => Promise.resolve(), later: (run: () => void) => void Promise.resolve().then(run), rect: () => Promise.resolve({ top: 0, height: 0 }) }
 
 
 export const members: GroupMember[] = [

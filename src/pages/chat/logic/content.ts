@@ -6,8 +6,6 @@ import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { AT_ALL_ID, RECEIPT_PREFIX, buildLinkContent, mentionText } from '@/chat/content'
 import { type Chat, type ChatMessage, type ChatUser, type GroupMember, type Id, type LinkCard, type LinkType, isId, sameId } from '@/chat/model'
 
-export const PAGE_STEP = 20
-
 /** The listing the chat was started from. */
 export interface ListingRef {
   type: LinkType
@@ -35,11 +33,6 @@ export function chatIdxOf(query: Record<string, string | undefined>): number | u
   if (raw === undefined || raw === '') return undefined
   const n = Number(raw)
   return Number.isInteger(n) && n >= 0 ? n : undefined
-}
-
-/** Messages before this index are not drawn at first. */
-export function firstDrawnIndex(count: number): number {
-  return count > PAGE_STEP ? count - PAGE_STEP : 0
 }
 
 /** Text body: receipt mark, the typed text unchanged, then the mentions. */

@@ -5,6 +5,7 @@ import { type Chat, type ChatUser, type Group, type GroupMember, type Id, isId, 
 import { showToast } from '@/platform'
 import { useChatStore, useChatUserStore, useFriendStore, useGroupStore } from '@/stores/chat'
 import type { ListingRecord, ListingRef } from './content'
+import { openWindow } from './window-rules'
 
 const KEYBOARD_START_HEIGHT = 322
 const HISTORY_SIZE = 50
@@ -19,6 +20,10 @@ export interface ChatBoxView {
   isOnTop(): boolean
   /** resolves after the next redraw */
   nextTick(): Promise<void>
+  /** runs the work about one frame later (arrivals are taken in once a frame) */
+  later(run: () => void): void
+  /** the drawn top and height in px of an element of the page, zeros when unknown */
+  rect(selector: string): Promise<{ top: number; height: number }>
 }
 
 function initialState() {
@@ -43,9 +48,12 @@ function initialState() {
     /** the mention box is open */
     atBoxOpen: false,
     // the message window
-    scrollTarget: 0,
+    /** id of the element the list scrolls to */
+    scrollTarget: '',
+    /** the list's scroll position when the page sets it (keeping what is in view still) */
+    scrollTop: 0,
     scrollOnShow: false,
-    firstIdx: 0,
+    window: openWindow(0),
     historyPage: 1,
     historySize: HISTORY_SIZE,
     historyLoading: false,

@@ -8,7 +8,8 @@ import { type Chat, type Id, isId } from '@/chat/model'
 import { setNavigationBarTitle } from '@/platform'
 import { loadListing as fetchListing } from '@/utils/listing-kinds'
 import type { ChatContext } from './context'
-import { chatIdxOf, chatTitle, firstDrawnIndex, listingRefOf, type ListingRecord, type ListingRef } from './content'
+import { chatIdxOf, chatTitle, listingRefOf, type ListingRecord, type ListingRef } from './content'
+import { openWindow } from './window-rules'
 
 /** How long a page opened at start-up waits for the stored chats before it says the chat is gone. */
 const CHATS_WAIT_MS = 10000
@@ -66,7 +67,7 @@ export function useOpening(ctx: ChatContext, { markRead, scrollToBottom }: Openi
       return
     }
     state.chat = chat
-    state.firstIdx = firstDrawnIndex(chat.messages.length)
+    state.window = openWindow(chat.messages.length)
     void markRead()
     if (chat.type === 'GROUP') loadGroup(chat.targetId)
     else loadFriend(chat.targetId)

@@ -12,7 +12,8 @@ import { useSending } from './sending'
 export function createChatBox(view: ChatBoxView) {
   const ctx = createChatContext(view)
   const win = useMessageWindow(ctx)
-  const marks = useReadMarks(ctx, win.scrollToBottom)
+  // reading keeps the newest in view only for a person at the bottom
+  const marks = useReadMarks(ctx, win.keepAtBottom)
   const opening = useOpening(ctx, { markRead: marks.markRead, scrollToBottom: win.scrollToBottom })
   const { afterSend, ...input } = useComposer(ctx)
   const sending = useSending(ctx, { scrollToBottom: win.scrollToBottom, afterSend })
@@ -30,7 +31,8 @@ export function createChatBox(view: ChatBoxView) {
     messageCount: win.messageCount,
     unreadCount: marks.unreadCount,
     title: opening.title,
-    drawn: win.drawn,
+    blocks: win.blocks,
+    unseen: win.unseen,
     open: opening.open,
     onShow,
     close: opening.close,
@@ -39,6 +41,9 @@ export function createChatBox(view: ChatBoxView) {
     ...actions,
     ...input,
     scrollTop: win.scrollTop,
+    scrollBottom: win.scrollBottom,
+    onScroll: win.onScroll,
+    toNewest: win.toNewest,
     fetchHistory: win.fetchHistory,
     scrollToBottom: win.scrollToBottom,
   }

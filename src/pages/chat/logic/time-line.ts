@@ -23,3 +23,20 @@ export function timeLineAt(list: readonly ChatMessage[], i: number, now?: Date):
   if (prev && m.sendTime - prev.sendTime < TIME_GAP) return ''
   return timeText(m.sendTime, now)
 }
+
+// each message's line, kept with the message and worked out again only when
+// the message before it (or the day) is another
+const lines = new WeakMap<object, { prev: number; day: number; text: string }>()
+
+/** timeLineAt, computed once per message (the message objects are the chat's own). */
+export function cachedTimeLine(list: readonly ChatMessage[], i: number, now: Date = new Date()): string {
+  const m = list[i]
+  if (!m || typeof m !== 'object') return ''
+  const prev = list[i - 1]?.sendTime ?? -1
+  const day = now.getFullYear() * 400 + now.getMonth() * 32 + now.getDate()
+  const known = lines.get(m)
+  if (known && known.prev === prev && known.day === day && m.sendTime !== undefined) return known.text
+  const text = timeLineAt(list, i, now)
+  lines.set(m, { prev, day, text })
+  return text
+}

@@ -2,6 +2,7 @@
 // maintained data package, with "全国" offered first. A chosen path becomes the
 // form's area text, and a stored area text finds its path again.
 import { areaList } from '@vant/area-data'
+import type { ColPickerColumnChangeOption } from 'wot-design-uni/components/wd-col-picker/types'
 import { NATIONWIDE } from './publish-form'
 
 export const NATIONWIDE_CODE = '000000'
@@ -58,4 +59,14 @@ export function columnsFor(codes: readonly string[]): AreaOption[][] {
 export function addressOfChoice(labels: readonly string[]): string {
   if (labels[0] === NATIONWIDE) return `${NATIONWIDE}/`
   return labels.join('/')
+}
+
+/**
+ * The picker's step after a tap: wot names the tapped column `index` (and the
+ * row within it `rowIndex`); the next column opens, or the path ends.
+ */
+export function areaColumnChange({ selectedItem, index, resolve, finish }: ColPickerColumnChangeOption): void {
+  const next = index < 2 ? nextColumn(index, String(selectedItem.value)) : []
+  if (next.length) resolve(next)
+  else finish()
 }

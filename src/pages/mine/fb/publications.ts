@@ -123,8 +123,8 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     const ticket = ++asked[kind]
     t.list = []
     t.finished = false
-    if (state.merchantId === '') {
-      // no merchant to show: an empty tab, nothing to ask
+    if (!state.options.some((o) => o.value === state.merchantId)) {
+      // no merchant of the person's chosen (none yet, or a default that is gone): an empty tab, nothing to ask
       t.failed = false
       t.finished = true
       return
@@ -227,6 +227,12 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     else if (index === 2) await confirmDelete(kind, id)
   }
 
+  /** Starts on the tab of a kind ("serve", "spdc", "djq"); anything else keeps the first. */
+  function openOn(kind: string): void {
+    const index = TAB_ORDER.indexOf(kind as PublicationKind)
+    if (index >= 0) state.current = index
+  }
+
   const handlers = {
     refreshServe: () => chooseTab(0),
     refreshSpdc: () => chooseTab(1),
@@ -239,5 +245,5 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     for (const [name, handler] of Object.entries(handlers)) off(name, handler)
   }
 
-  return { state, start, retry, loadTab, chooseMerchant, chooseTab, publish, showItem, listen, unlisten, currentKind }
+  return { state, start, retry, loadTab, chooseMerchant, chooseTab, publish, showItem, listen, unlisten, currentKind, openOn }
 }

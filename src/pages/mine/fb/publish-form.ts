@@ -309,14 +309,47 @@ export interface DraftState {
 
 export type LxdhType = 'merchantLxdh' | 'custom'
 
-const NOT_FROM_DRAFT = new Set(['id', 'images', 'tags', 'status', 'createTime', 'collectCount'])
+type FieldKind = 'text' | 'count' | 'hour' | 'flag'
 
-/** A stored draft laid over a new form: every stored field but `id`, pictures and tags. */
-export function applyDraft<T extends ListingForm>(form: T, stored: unknown): T {
+/** The fields a listing form takes from a draft, each with the one type it may hold. */
+const BASE_DRAFT_TYPES = {
+  intro: 'text', addressProvince: 'text', addressCity: 'text', addressArea: 'text', xxaddress: 'text', lng: 'text', lat: 'text',
+  fbshId: 'text', fbshName: 'text', lxdh: 'text', lxr: 'text', fbMenuId: 'text',
+} as const satisfies Partial<Record<keyof ListingFormBase, FieldKind>>
+
+const SYDC_DRAFT_TYPES = {
+  ...BASE_DRAFT_TYPES,
+  title: 'text', source: 'text', type: 'text', typeName: 'text', cstype: 'text', cstypeName: 'text', registion: 'text', registionName: 'text',
+  zxstyle: 'text', zxstyleName: 'text', ywdt: 'text', ywdtName: 'text', cx: 'text', cxName: 'text', sdstyle: 'text', sdstyleName: 'text',
+  floor: 'count', totalFloor: 'count', gwcount: 'count', amount: 'text', amountUnit: 'text', area: 'text',
+  feeWuye: 'flag', feeZhileng: 'flag', feeQunuan: 'flag', feeMianzu: 'text', fcstatus: 'text',
+} as const satisfies Partial<Record<keyof SydcForm, FieldKind>>
+
+const SERVE_DRAFT_TYPES = {
+  ...BASE_DRAFT_TYPES,
+  title: 'text', fwsjDay: 'text', fwsjStartTime: 'hour', fwsjEndTime: 'hour',
+} as const satisfies Partial<Record<keyof ServeForm, FieldKind>>
+
+function fits(kind: FieldKind, value: unknown): boolean {
+  if (kind === 'text') return typeof value === 'string'
+  if (kind === 'flag') return typeof value === 'boolean'
+  if (kind === 'count') return typeof value === 'number' && Number.isInteger(value) && value >= 1
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 24
+}
+
+/**
+ * A stored draft laid over a new form: only the form's own fields, each only
+ * when the stored value has that field's type. The id, pictures, tags, review
+ * state and the publisher (always the person now signed in) never come from a
+ * draft, nor does anything else a stored record may hold.
+ */
+export function applyDraft<T extends ListingForm>(form: T, stored: unknown, kind: 'spdc' | 'serve'): T {
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return form
+  const types: Readonly<Record<string, FieldKind>> = kind === 'spdc' ? SYDC_DRAFT_TYPES : SERVE_DRAFT_TYPES
+  const source = stored as Record<string, unknown>
   const out = { ...form } as Record<string, unknown>
-  for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (!NOT_FROM_DRAFT.has(key)) out[key] = value
+  for (const [field, type] of Object.entries(types)) {
+    if (Object.prototype.hasOwnProperty.call(source, field) && fits(type, source[field])) out[field] = source[field]
   }
   return out as T
 }
@@ -353,6 +386,16 @@ export function modulePath(options: readonly MenuOption[], fbMenuId: Id | undefi
     if (child) return `${top.text}/${child.text}`
   }
   return ''
+}
+
+/** The picker values of a module id: [parent, child], [top] or [] when it is not among the options. */
+export function modulePathValues(options: readonly MenuOption[], fbMenuId: Id | undefined): string[] {
+  if (!fbMenuId) return []
+  for (const top of options) {
+    if (top.value === fbMenuId) return [top.value]
+    if (top.children?.some((c) => c.value === fbMenuId)) return [top.value, fbMenuId]
+  }
+  return []
 }
 
 // ---- checks ----
@@ -444,6 +487,34 @@ export function stepperSettings(field: 'amount' | 'minOrderAmount' | 'count', ki
 function localDay(day: string, time: string): string {
   const t = serverTime(`${day} ${time}`)
   return t === undefined ? '' : new Date(t).toJSON()
+}
+
+/** How far ahead the validity calendar reaches: a coupon runs for at most this many years. */
+export const CALENDAR_YEARS = 2
+
+/** The calendar's selectable days: from the day the page opened to the same day two years on. */
+export function calendarBounds(openedOn: string): { min: number; max: number } {
+  const first = new Date(serverTime(openedOn) ?? Date.now())
+  first.setHours(0, 0, 0, 0)
+  const last = new Date(first.getFullYear() + CALENDAR_YEARS, first.getMonth(), first.getDate(), 23, 59, 59)
+  return { min: first.getTime(), max: last.getTime() }
+}
+
+/** Ranges one tap away, each starting on the first selectable day: a day, a month, a year, two years. */
+export const RANGE_SHORTCUTS: readonly { text: string; months: number }[] = [
+  { text: '当天', months: 0 },
+  { text: '一个月', months: 1 },
+  { text: '一年', months: 12 },
+  { text: '两年', months: 24 },
+]
+
+/** The range of a shortcut, as the calendar's day values: today, and the day before the same date `months` later. */
+export function shortcutRange(openedOn: string, index: number): number[] {
+  const { min, max } = calendarBounds(openedOn)
+  const months = RANGE_SHORTCUTS[index]?.months ?? 0
+  const first = new Date(min)
+  const end = months === 0 ? first : new Date(first.getFullYear(), first.getMonth() + months, first.getDate() - 1)
+  return [min, Math.min(end.getTime(), max)]
 }
 
 /** The validity range as the body's times: first day 00:00:00 and last day 23:59:59 local, as ISO 8601 UTC. */

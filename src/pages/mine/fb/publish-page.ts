@@ -2,19 +2,21 @@
 // a listing being edited), the publishing merchant and its menus, pictures,
 // and the submission. A submission that fails keeps every field and picture
 // and frees the button; the retry updates the record the first attempt saved
-// and uploads only the pictures that did not go up.
+// and uploads only the pictures that did not go up; an attempt whose answer
+// was lost is found again before anything is created twice (publish-retry).
+// Pictures an edited listing already holds stay stored whatever their host.
 import { reactive } from 'vue'
+import { ROUTES } from '@/constants/routes'
 import { coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
-import { isInObjectStorage } from '@/config'
 import { StorageKeys } from '@/constants/storage'
-import { emit, getStorage, hideLoading, navigateBack, setStorage, showLoading, showToast } from '@/platform'
+import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
 import { storedUser } from '@/stores/user'
-import { splitList } from '@/utils/listing'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
+import { buildRoute } from '@/utils/route-query'
 import { choosePictures } from '@/utils/picture-choose'
-import { saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
+import { isStored, pendingPictures, picturesFromText, saveThenUpload, type PictureItem, type SaveSession } from '@/utils/picture-upload'
 import { chooseAddress } from '@/utils/place-chooser'
 import { requestSubscription } from '@/utils/subscription'
 import {
@@ -52,6 +54,7 @@ import {
   type ServeForm,
   type SydcForm,
 } from './publish-form'
+import { clearUnfinished, findCouponType, findListing, failureText, markUnfinished, Refusal, answerLost, unfinishedFor } from './publish-retry'
 
 export const PICTURE_LIMITS: Readonly<Record<FormKind, number>> = { spdc: 9, serve: 3, createdjq: 0 }
 export const SUCCESS_TEXTS: Readonly<Record<FormKind, string>> = {
@@ -59,8 +62,13 @@ export const SUCCESS_TEXTS: Readonly<Record<FormKind, string>> = {
   serve: '服务信息已提交，等待审核',
   createdjq: '代金券已创建',
 }
+/** The tab of My publications that lists each kind. */
+const PUBLICATION_TABS: Readonly<Record<FormKind, string>> = { spdc: 'spdc', serve: 'serve', createdjq: 'djq' }
 export const REFRESH_EVENTS: Readonly<Record<FormKind, string>> = { spdc: 'refreshSpdc', serve: 'refreshServe', createdjq: 'refreshDjq' }
-export const TEXT_SUBMIT_FAILED = '提交失败，请检查网络后重试'
+/** WeChat cuts a toast title with an icon after 7 characters: longer texts go without one. */
+export function successToast(text: string): ToastOptions {
+  return Array.from(text).length <= 7 ? { icon: 'success' } : {}
+}
 
 const DRAFT_KEYS = {
   spdc: { form: StorageKeys.REMENBER_SPDC_FORM, state: StorageKeys.REMENBER_SPDC_STATE },
@@ -73,15 +81,16 @@ export interface PageParams {
   merchantId: string
 }
 
-/** The saved record's id from a save answer; undefined when the server refused. */
-function savedIdOf(body: ApiBody<Saved> | undefined): string | undefined {
-  return body && isSuccessBody(body) && body.data?.id ? String(body.data.id) : undefined
+/** The saved record's id from a save answer; a refusal (or an answer without id) rejects. */
+function savedIdOf(body: ApiBody<Saved>): string {
+  if (isSuccessBody(body) && body.data?.id) return String(body.data.id)
+  throw new Refusal(body)
 }
 
-/** An upload whose answer is a refusal counts as failed. */
+/** An upload or removal whose answer is a refusal counts as failed. */
 async function checked(send: Promise<ApiBody<unknown>>): Promise<void> {
   const body: unknown = await send
-  if (!isSuccessBody(body)) throw new Error('upload refused')
+  if (!isSuccessBody(body)) throw new Refusal(body)
 }
 
 function today(): string {
@@ -117,8 +126,12 @@ export function createPublishPage() {
     loadFailed: false,
     /** the save and its uploads, taken up again by a retry */
     session: { savedId: '' } as SaveSession,
-    /** an edited listing's stored pictures were cleared in this run */
-    cleared: false,
+    /** who opened the page: nothing of theirs is written once someone else (or no one) is signed in */
+    openedBy: '' as Id,
+    /** pictures an earlier unfinished attempt put up that the form no longer shows: taken out once the new ones are up */
+    leftovers: [] as string[],
+    /** the edited record arrived */
+    recordLoaded: false,
     /** the subscription request of a submission is open */
     asking: false,
     /** the page was closed; a submission still running finishes without going back */
@@ -139,7 +152,7 @@ export function createPublishPage() {
       if (!record) return false
       state.sydc = sydcFormOf(record, newSydcForm(storedUser()))
       state.address = addressText(record)
-      state.pictures = splitList(record.images).map((url) => ({ url }))
+      state.pictures = picturesFromText(record.images)
       return true
     }
     const body = await track(() => LISTING_KINDS.serve.fetch(id))
@@ -148,9 +161,10 @@ export function createPublishPage() {
     state.serve = serveFormOf(record, newServeForm(storedUser()))
     state.address = addressText(record)
     state.tags = tagsFromText(record.tags)
-    state.pictures = splitList(record.images).map((url) => ({ url }))
+    state.pictures = picturesFromText(record.images)
     return true
   }
+
 
   async function loadMerchants(): Promise<boolean> {
     const body = await track(() => merchant.getUserMerchant())
@@ -163,11 +177,11 @@ export function createPublishPage() {
     if (state.kind === 'createdjq' || editing()) return
     const keys = DRAFT_KEYS[state.kind]
     const saved = draftStateOf(getStorage(keys.state))
-    if (state.kind === 'spdc') state.sydc = applyDraft(state.sydc, getStorage(keys.form))
-    else state.serve = applyDraft(state.serve, getStorage(keys.form))
+    if (state.kind === 'spdc') state.sydc = applyDraft(state.sydc, getStorage(keys.form), 'spdc')
+    else state.serve = applyDraft(state.serve, getStorage(keys.form), 'serve')
     if (saved.address !== undefined) state.address = saved.address
     if (saved.lxdhType) state.lxdhType = saved.lxdhType
-    if (state.kind === 'serve' && saved.menuValue !== undefined) state.menuValue = saved.menuValue
+    // the module row shows the module the form holds, found among the merchant's options once they are in
   }
 
   /** Loads the form for the page's parameters (again on `refreshPage`). */
@@ -179,14 +193,17 @@ export function createPublishPage() {
     state.serve = newServeForm(user)
     state.coupon = newCouponForm()
     state.pictures = []
+    state.leftovers = []
     state.tags = []
+    state.menuValue = ''
     state.errors = {}
     state.noIndustry = false
     state.loadFailed = false
     state.session = { savedId: editing() ? params.id : '' }
-    state.cleared = false
+    state.openedBy = user?.id ? String(user.id) : ''
     restoreDraft()
     const [recordOk, merchantsOk] = await Promise.all([editing() ? loadRecord() : Promise.resolve(true), loadMerchants()])
+    state.recordLoaded = recordOk
     state.loadFailed = !recordOk || !merchantsOk
     if (!merchantsOk) return
     const current = form()
@@ -202,6 +219,26 @@ export function createPublishPage() {
     const draftMerchant = !params.merchantId && current.fbshId ? current.fbshId : ''
     const index = preselectMerchant(state.merchants, params.merchantId || draftMerchant, user?.defaultMerchantId)
     if (index >= 0) await chooseMerchant(index, state.lxdhType === 'custom')
+  }
+
+  /**
+   * Back from the merchant form ("现在去设置"), or the retry line: the merchants
+   * and the chosen one's industries again, with everything typed kept. Only an
+   * edited record that never arrived needs the whole load again.
+   */
+  async function refresh(): Promise<void> {
+    if (editing() && !state.recordLoaded) return load(state.params)
+    state.noIndustry = false
+    const ok = await loadMerchants()
+    state.loadFailed = !ok
+    if (!ok) return
+    const current = form()
+    const index = state.merchants.findIndex((m) => m.id === current.fbshId)
+    state.merchantIndex = index
+    const chosen = state.merchants[index]
+    if (!chosen) return
+    state.merchantPhone = chosen.phone
+    await loadMenus(chosen)
   }
 
   // ---- merchant and menus ----
@@ -237,7 +274,10 @@ export function createPublishPage() {
     const body = await track(() => menu.getMenuList({ menuIds: ids }))
     if (!body || !isSuccessBody(body)) return
     state.moduleOptions = publishModuleOptions((body.menuList ?? []) as MenuEntry[])
-    if (state.serve.fbMenuId) state.menuValue = modulePath(state.moduleOptions, state.serve.fbMenuId)
+    const path = modulePath(state.moduleOptions, state.serve.fbMenuId)
+    // a new listing keeps only a module this merchant offers; an edited one keeps its own
+    if (!path && !editing()) state.serve.fbMenuId = undefined
+    state.menuValue = path
   }
 
   // ---- rows ----
@@ -272,7 +312,8 @@ export function createPublishPage() {
   async function removePicture(index: number): Promise<void> {
     const picture = state.pictures[index]
     if (!picture) return
-    if (isInObjectStorage(picture.url)) {
+    // a picture the record holds (whatever its host) leaves the record first
+    if (isStored(picture)) {
       const body = await track(() => userApi.removeImage(picture.url))
       if (!body || !isSuccessBody(body)) {
         showToast('图片删除失败，请重试')
@@ -307,30 +348,77 @@ export function createPublishPage() {
     return state.kind === 'serve' ? { address: state.address, menuValue: state.menuValue, lxdhType: state.lxdhType } : { address: state.address, lxdhType: state.lxdhType }
   }
 
-  async function sendListing(kind: 'spdc' | 'serve'): Promise<boolean> {
+  /** A new listing's submission with an unfinished attempt before it: that attempt's record is taken up. */
+  async function takeUpEarlier(kind: 'spdc' | 'serve', merchantId: Id | undefined, title: string): Promise<void> {
+    const mark = unfinishedFor(kind, state.openedBy, merchantId)
+    if (!mark) return
+    const found = await findListing(kind, mark, title)
+    if (!found) return
+    state.session.savedId = found.id
+    const shown = new Set(state.pictures.map((p) => p.url))
+    state.leftovers = found.images.filter((url) => !shown.has(url))
+  }
+
+  /** Pictures of the form the record already holds. */
+  const keptOnRecord = () => state.pictures.filter((p) => p.sent || isStored(p)).length
+
+  /** Pictures the earlier attempt left on the record that the form no longer shows. */
+  async function removeLeftovers(): Promise<void> {
+    while (state.leftovers.length) {
+      await checked(userApi.removeImage(state.leftovers[0]))
+      state.leftovers = state.leftovers.slice(1)
+    }
+  }
+
+  async function sendListing(kind: 'spdc' | 'serve'): Promise<void> {
     const body = kind === 'spdc' ? sydcBody(state.sydc, state.address, state.propertyMenus) : serveBody(state.serve, state.address, state.tags)
     writeSubmissionDraft(kind)
     if (kind === 'spdc' && body.fbMenuId) state.sydc.fbMenuId = body.fbMenuId
-    if (state.session.savedId) Object.assign(body, { status: '0', createTime: new Date().toJSON() })
-    const nothingStored = !state.pictures.some((p) => p.sent || isInObjectStorage(p.url))
-    if (editing() && nothingStored && !state.cleared) {
-      // the listing keeps none of its stored pictures: clear them before the new ones go up
-      const cleared = await track(() => (kind === 'spdc' ? sydc.updateSydc({ id: state.params.id, images: '' }) : serve.updateServe({ id: state.params.id, images: '' })))
-      if (!cleared || !isSuccessBody(cleared)) return false
-      state.cleared = true
-    }
+    const merchantId = body.fbshId ? String(body.fbshId) : ''
+    if (!state.session.savedId) await takeUpEarlier(kind, merchantId, String(body.title ?? ''))
+    // leftovers go after the new pictures, unless the record could not take those beside them
+    if (state.leftovers.length && state.leftovers.length + keptOnRecord() + pendingPictures(state.pictures).length > PICTURE_LIMITS[kind]) await removeLeftovers()
+    const creating = !state.session.savedId
+    if (!creating) Object.assign(body, { status: '0', createTime: new Date().toJSON() })
+    // an edited listing is not marked: its record is known
+    const marking = !editing()
+    if (marking && creating) markUnfinished(kind, { userId: state.openedBy, merchantId })
     const outcome = await saveThenUpload(state.session, {
       create: async () => savedIdOf(kind === 'spdc' ? await sydc.createSydc(body) : await serve.createServe(body)),
       update: async (id) => savedIdOf(kind === 'spdc' ? await sydc.updateSydc({ ...body, id }) : await serve.updateServe({ ...body, id })),
       groups: [{ pictures: state.pictures, upload: (path: string, id: Id) => checked(kind === 'spdc' ? sydc.uploadSydcImage(path, id) : serve.uploadServeImage(path, id)) }],
     })
-    return outcome.ok
+    if (!outcome.ok) {
+      if (state.session.savedId && marking) markUnfinished(kind, { userId: state.openedBy, merchantId, savedId: state.session.savedId })
+      else if (creating && !answerLost(outcome.error)) clearUnfinished(kind)
+      throw outcome.error ?? new Error('not saved')
+    }
+    await removeLeftovers()
+    if (marking) clearUnfinished(kind)
   }
 
-  async function sendCoupon(): Promise<boolean> {
+  async function sendCoupon(): Promise<void> {
     const body = couponBody(state.coupon, [state.range[0], state.range[1]])
-    const answer = await track(() => coupon.createCouponType(body))
-    return !!answer && isSuccessBody(answer)
+    const merchantId = body.merchantId ? String(body.merchantId) : ''
+    const mark = unfinishedFor('createdjq', state.openedBy, merchantId)
+    if (mark && (await findCouponType(mark, body))) {
+      // the earlier attempt made it: its answer was lost
+      clearUnfinished('createdjq')
+      return
+    }
+    markUnfinished('createdjq', { userId: state.openedBy, merchantId })
+    try {
+      await checked(coupon.createCouponType(body))
+    } catch (error) {
+      if (!answerLost(error)) clearUnfinished('createdjq')
+      throw error
+    }
+    clearUnfinished('createdjq')
+  }
+
+  /** Back to the page below; a form opened by its address goes on to My publications (its tab) instead of out of the app. */
+  async function leave(kind: FormKind): Promise<void> {
+    if (!(await navigateBackIfAny())) await redirectTo(buildRoute(ROUTES.publications, { tab: PUBLICATION_TABS[kind] })).catch(() => undefined)
   }
 
   /** Runs once the subscription request has answered. */
@@ -339,24 +427,25 @@ export function createPublishPage() {
     const kind = state.kind
     state.submitting = true
     showLoading('正在提交...')
-    let ok: boolean
+    let failure: { error: unknown } | undefined
     try {
-      ok = kind === 'createdjq' ? await sendCoupon() : await sendListing(kind)
-    } catch {
-      ok = false
+      if (kind === 'createdjq') await sendCoupon()
+      else await sendListing(kind)
+    } catch (error) {
+      failure = { error }
     } finally {
       hideLoading()
     }
-    if (!ok) {
+    if (failure) {
       state.submitting = false
-      showToast(TEXT_SUBMIT_FAILED)
+      showToast(failureText(failure.error))
       return
     }
     state.submitted = true
     state.submitting = false
-    showToast(SUCCESS_TEXTS[kind], { icon: 'success' })
+    showToast(SUCCESS_TEXTS[kind], successToast(SUCCESS_TEXTS[kind]))
     // a page closed meanwhile is gone already: going back would close the one below
-    if (!state.closed) await navigateBack().catch(() => undefined)
+    if (!state.closed) await leave(kind)
     emit(REFRESH_EVENTS[kind])
   }
 
@@ -376,6 +465,8 @@ export function createPublishPage() {
     state.closed = true
     // a submission under way has written its own draft
     if (state.kind === 'createdjq' || state.submitted || state.submitting) return
+    // closed by a sign-out (or after another person signed in): nothing of the form's person is written
+    if (!state.openedBy || String(storedUser()?.id ?? '') !== state.openedBy) return
     const keys = DRAFT_KEYS[state.kind]
     setStorage(keys.form, closingDraft(listingForm()))
     setStorage(keys.state, draftState())
@@ -383,5 +474,5 @@ export function createPublishPage() {
 
   const title = () => FORM_TITLES[state.kind]
 
-  return { state, form, listingForm, load, chooseMerchant, chooseLxdhType, pickAddress, chooseModule, addPictures, removePicture, submit, send, saveClosingDraft, title, editing }
+  return { state, form, listingForm, load, refresh, chooseMerchant, chooseLxdhType, pickAddress, chooseModule, addPictures, removePicture, submit, send, saveClosingDraft, title, editing }
 }

@@ -106,3 +106,16 @@ export function readMark(m: ChatMessage, mine: boolean, isGroup: boolean): strin
   if (!m.receipt) return ''
   return m.receiptOk ? '全体已读' : `${m.readedCount ?? 0}人已读`
 }
+
+// each message's view, kept with the message: drawn again (scrolling back to
+// it, a redraw of its block) it is not worked out anew unless it changed
+const views = new WeakMap<object, { content: unknown; type: unknown; mine: boolean; view: MessageView }>()
+
+/** messageView, once per message and content. */
+export function cachedMessageView(m: ChatMessage, mine: boolean): MessageView {
+  const known = views.get(m)
+  if (known && known.content === m.content && known.type === m.type && known.mine === mine) return known.view
+  const view = messageView(m, mine)
+  views.set(m, { content: m.content, type: m.type, mine, view })
+  return view
+}
