@@ -17,17 +17,20 @@ afterEach(async () => {
   app = undefined
 })
 
-/** A customer (微信用户) claims a coupon of 禾木坊企服; its id. */
-async function claimed(couponTypeId: string): Promise<string> {
-  await api('POST', '/api/sys/coupon/save', SEED_TOKENS.fresh, { couponTypeId, userId: SEED_USER_IDS.fresh })
-  const mine = (await api<{ id: string; couponTypeId: string }[]>('POST', '/api/sys/coupon/getMyList', SEED_TOKENS.fresh, { canuse: true, useStatus: '0' })).data ?? []
+type Claimant = 'fresh' | 'member'
+
+/** A customer (微信用户 unless named) claims a coupon of the given type; its id. */
+async function claimed(couponTypeId: string, who: Claimant = 'fresh'): Promise<string> {
+  await api('POST', '/api/sys/coupon/save', SEED_TOKENS[who], { couponTypeId, userId: SEED_USER_IDS[who] })
+  const mine = (await api<{ id: string; couponTypeId: string }[]>('POST', '/api/sys/coupon/getMyList', SEED_TOKENS[who], { canuse: true, useStatus: '0' })).data ?? []
   return mine.find((c) => c.couponTypeId === couponTypeId)?.id ?? ''
 }
 
 let couponId = ''
 beforeAll(async () => {
-  // a usable coupon no test here may redeem
-  couponId = await claimed(SEED_COUPON_TYPE_IDS.ownerFullOff)
+  // a usable coupon nothing may redeem: 李晓雯's, since other files redeem 微信用户's coupon of this type
+  couponId = await claimed(SEED_COUPON_TYPE_IDS.ownerFullOff, 'member')
+  expect(couponId).not.toBe('')
 })
 
 /** Merchant management reached from the personal centre, with every camera track the page starts recorded. */
