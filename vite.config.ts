@@ -12,6 +12,8 @@ import { precompressH5 } from './build/precompress'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
+import { LAUNCH_RECORDS } from './src/constants/launch-records'
+import { LAUNCH_FETCH_KEY } from './src/platform/launch-fetch'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -89,6 +91,11 @@ export default defineConfig(({ mode }) => {
         drawnEvent: FIRST_SCREEN_DRAWN_EVENT,
         // only chat messages draw videos
         videoModule: '/src/pages/chat/components/chat-message-item/',
+        // detail pages: the document asks for the record itself
+        records: [...LAUNCH_RECORDS],
+        apiBase: env.VITE_API_BASE || defaults.apiBase,
+        tokenKey: StorageKeys.TOKEN,
+        fetchKey: LAUNCH_FETCH_KEY,
       }),
       precompressH5(),
       mpWeixinOutput(),

@@ -2,8 +2,9 @@
 // entry script, its module preloads and its stylesheets are taken out of the
 // head, and the launch screen's script requests them once the launch screen
 // (on the home route: the home page's first screen) has been painted, the
-// entry and the first page's chunk first, then the stylesheets of the entry
-// and of the first page, then the first page's other chunks. Stylesheets are
+// entry and the route's page chunk first, then the stylesheets of the entry
+// and of that page, then the page's other chunks: the document knows every
+// page's chunks, and each route preloads its own. Stylesheets are
 // requested as plain <link rel="stylesheet">, as the app's own code requests
 // them later, so none is fetched twice.
 //
@@ -16,7 +17,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { transformWithEsbuild, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import type { OutputChunk } from 'rollup'
-import type { BootConfig } from './first-screen/boot'
+import type { BootConfig, LaunchRecord } from './first-screen/boot'
 import * as look from './first-screen/home-look'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
@@ -87,6 +88,32 @@ export function firstPageFiles(bundle: Bundle, pageModule: string): { scripts: s
   }
   visit(page)
   return { scripts, styles }
+}
+
+const withDot = (file: string): string => (/^(\.\/|\/|https?:)/.test(file) ? file : `./${file}`)
+
+const PAGE_MODULE = /\/src\/(pages\/(?:[^/]+\/)*[^/]+)\.vue$/
+
+/**
+ * Every page's chunks and stylesheets (as firstPageFiles gives them), by route;
+ * the file names once, each route naming its files by their place in that list.
+ */
+export function pageFiles(bundle: Bundle, skip: (file: string) => boolean): { files: string[]; routes: Record<string, number[]> } {
+  const files: string[] = []
+  const routes: Record<string, number[]> = {}
+  const place = (file: string): number => {
+    const f = withDot(file)
+    const at = files.indexOf(f)
+    return at >= 0 ? at : files.push(f) - 1
+  }
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk' || c.isEntry) continue
+    const route = (c.facadeModuleId ?? '').replace(/\\/g, '/').match(PAGE_MODULE)?.[1]
+    if (!route || route.includes('/components/')) continue
+    const page = firstPageFiles(bundle, `/src/${route}.vue`)
+    routes[route] = [...page.scripts, ...page.styles].filter((f) => !skip(withDot(f))).map(place)
+  }
+  return { files, routes }
 }
 
 const escapeHtml = (text: string): string =>
@@ -178,26 +205,44 @@ export interface DocumentOptions {
   pictureWaitMs?: number
   /** the longest the launch screen stays */
   maxMs?: number
+  /** detail routes whose record the document asks for itself */
+  records?: LaunchRecord[]
+  /** the platform server's base address */
+  apiBase?: string
+  /** storage key of the platform token */
+  tokenKey?: string
+  /** the longest the document's record request may take */
+  requestTimeoutMs?: number
+  /** the window property where the record request waits for the page */
+  fetchKey?: string
 }
 
-const withDot = (file: string): string => (/^(\.\/|\/|https?:)/.test(file) ? file : `./${file}`)
 
 /** The document as the build writes it. */
 export async function renderDocument(html: string, bundle: Bundle, opts: DocumentOptions): Promise<string> {
   const tags = takeAppTags(html)
-  const page = firstPageFiles(bundle, opts.firstPage)
+  // the first page must have its chunk: the build fails otherwise
+  firstPageFiles(bundle, opts.firstPage)
   const parts = tags.html.split(LAUNCH_MARKER)
   if (parts.length !== 2) throw new DocumentMismatch(`index.html needs exactly one ${LAUNCH_MARKER}`)
   const unique = (xs: string[]): string[] => [...new Set(xs.map(withDot))]
+  const entry = { scripts: unique(tags.scripts), preloads: unique(tags.preloads), styles: unique(tags.styles) }
+  const ofEntry = new Set([...entry.scripts, ...entry.preloads, ...entry.styles])
+  const pages = pageFiles(bundle, (f) => ofEntry.has(f))
   const cfg: BootConfig = {
     home: opts.firstScreen,
     homeRoute: opts.homeRoute,
     bannersKey: opts.bannersKey,
     dataId: FIRST_SCREEN_DATA_ID,
     drawnEvent: opts.drawnEvent,
-    scripts: unique(tags.scripts),
-    preloads: unique([...page.scripts, ...tags.preloads]),
-    styles: unique([...tags.styles, ...page.styles]),
+    ...entry,
+    files: pages.files,
+    routes: pages.routes,
+    records: opts.records ?? [],
+    apiBase: opts.apiBase ?? '',
+    tokenKey: opts.tokenKey ?? 'token',
+    requestTimeoutMs: opts.requestTimeoutMs ?? 60000,
+    fetchKey: opts.fetchKey ?? '__launchFetch',
     pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }

@@ -73,13 +73,29 @@ const cfg: BootConfig = {
   dataId: 'first-screen',
   drawnEvent: 'app:first-screen-drawn',
   scripts: ['./assets/index.js'],
-  preloads: ['./assets/pages-main.js', './assets/first.js'],
-  styles: ['./assets/uni.css', './assets/index.css'],
+  preloads: ['./assets/vendor.js'],
+  styles: ['./assets/uni.css'],
+  files: ['./assets/pages-main.js', './assets/first.js', './assets/index.css', './assets/mc.js', './assets/mc.css'],
+  routes: { 'pages/main/index': [0, 1, 2], 'pages/main/merchant/index': [3, 1, 4] },
+  records: [{ route: 'pages/main/merchant/index', path: '/api/sys/merchant/getById', picture: 'gsxcz' }],
+  apiBase: 'https://api.example.com/',
+  tokenKey: 'token',
+  requestTimeoutMs: 60000,
+  fetchKey: '__launchFetch',
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
 
+interface Fetched {
+  url: string
+  init: RequestInit
+}
+
 interface Fake {
+  /** the requests sent with fetch */
+  fetched: Fetched[]
+  /** answers the record request */
+  answer(status: number, body: unknown): void
   win: Window
   doc: Document
   /** runs the frames and timers queued so far (timers up to `ms`) */
@@ -89,7 +105,7 @@ interface Fake {
 }
 
 /** A document of its own (nothing in it loads) and a window whose frames and timers the test runs. */
-function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' } = {}): Fake {
+function fakePage({ hash = '', stored = null as string | null, hostJson = '{}', token = null as string | null } = {}): Fake {
   const doc = document.implementation.createHTMLDocument('app')
   doc.head.innerHTML = `<script type="application/json" id="first-screen">${hostJson}</script>`
   doc.body.innerHTML =
@@ -102,10 +118,19 @@ function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' }
   let frames: (() => void)[] = []
   let timers: { at: number; run: () => void }[] = []
   let now = 0
+  const fetched: Fetched[] = []
+  let answer: (status: number, body: unknown) => void = () => undefined
   const win = {
     innerWidth: 390,
     location: { hash },
-    localStorage: { getItem: (key: string) => (key === 'HOME_BANNERS' ? stored : null) },
+    localStorage: { getItem: (key: string) => (key === 'HOME_BANNERS' ? stored : key === 'token' ? token : null) },
+    fetch: (url: string, init: RequestInit) => {
+      fetched.push({ url, init })
+      return new Promise((resolve) => {
+        answer = (status, body) => resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) })
+      })
+    },
+    clearTimeout: () => undefined,
     requestAnimationFrame: (run: () => void) => frames.push(run),
     setTimeout: (run: () => void, ms = 0) => timers.push({ at: now + ms, run }),
   } as unknown as Window
@@ -119,6 +144,8 @@ function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' }
     ready.forEach((t) => t.run())
   }
   return {
+    fetched,
+    answer: (status, body) => answer(status, body),
     win,
     doc,
     tick,
@@ -182,6 +209,7 @@ describe('the first screen in the document', () => {
       ['stylesheet', './assets/uni.css', null],
       ['stylesheet', './assets/index.css', null],
       ['modulepreload', './assets/first.js', ''],
+      ['modulepreload', './assets/vendor.js', ''],
     ])
   })
 
@@ -227,5 +255,47 @@ describe('the first screen in the document', () => {
     boot(cfg, stuck.win, stuck.doc)
     stuck.tick(cfg.maxMs)
     expect(stuck.launch()).toBeNull()
+  })
+
+  it('on a detail route asks for the record at once, preloads that page\'s chunks and draws no home picture', async () => {
+    const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=18674%2031', token: 'tk-1', stored: wrapped([{ adImage: PIC }]) })
+    boot(cfg, p.win, p.doc)
+    // before any frame and before the app is requested
+    expect(p.fetched).toEqual([
+      {
+        url: 'https://api.example.com/api/sys/merchant/getById',
+        init: expect.objectContaining({ method: 'POST', body: '{"id":"18674 31"}', headers: { 'Content-Type': 'application/json', token: 'tk-1' } }),
+      },
+    ])
+    expect((p.win as unknown as Record<string, { body: string; token: string }>).__launchFetch).toMatchObject({ body: '{"id":"18674 31"}', token: 'tk-1' })
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual(['./assets/index.js', './assets/mc.js', './assets/uni.css', './assets/mc.css', './assets/first.js', './assets/vendor.js'])
+    expect(p.doc.head.querySelector('link[as="image"]')).toBeNull()
+    expect(p.doc.documentElement.classList.contains('is-first-screen')).toBe(false)
+  })
+
+  it.each([
+    ['its first picture', 200, { code: 200, data: { gsxcz: 'https://oss.example.com/a.png,https://oss.example.com/b.png' } }, 'https://oss.example.com/a.png'],
+    ['no picture for an unsafe address', 200, { code: 200, data: { gsxcz: 'javascript:alert(1)' } }, undefined],
+    ['no picture for markup', 200, { code: 200, data: { gsxcz: '"><img src=x onerror=alert(1)>' } }, undefined],
+    ['no picture for a refusal', 500, { code: 500, data: { gsxcz: 'https://oss.example.com/a.png' } }, undefined],
+  ])('downloads %s as the record names it', async (_case, status, body, picture) => {
+    const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=7' })
+    boot(cfg, p.win, p.doc)
+    expect(p.fetched[0].init.headers).toEqual({ 'Content-Type': 'application/json' })
+    p.answer(status, body)
+    await flush()
+    const links = Array.from(p.doc.head.querySelectorAll('link[as="image"]')).map((l) => l.getAttribute('href'))
+    expect(links).toEqual(picture ? [picture] : [])
+  })
+
+  it('asks for nothing without an item id, nor on a route without a record', () => {
+    for (const hash of ['#/pages/main/merchant/index', '#/pages/mine/index?itemId=7', '']) {
+      const p = fakePage({ hash })
+      boot(cfg, p.win, p.doc)
+      expect(p.fetched).toEqual([])
+    }
   })
 })

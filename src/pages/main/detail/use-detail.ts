@@ -83,13 +83,16 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
   async function load(query?: PageQuery | Record<string, unknown>): Promise<void> {
     if (query) state.itemId = readQuery(query, 'itemId')
     if (!state.itemId) return
-    if (user?.id) {
-      const reply = await track(() => collect.isCollect(user.id as Id, state.itemId))
+    // the collected state and the record travel side by side; neither waits for the other
+    const collected = user?.id ? track(() => collect.isCollect(user.id as Id, state.itemId)) : undefined
+    const fetched = track(() => spec.fetch(state.itemId), state)
+    void collected?.then((reply) => {
       if (reply && isSuccessBody(reply)) state.collected = reply.data === true
-    }
-    const reply = await track(() => spec.fetch(state.itemId), state)
+    })
+    const reply = await fetched
     if (reply && isSuccessBody(reply) && reply.data) record.value = spec.prepare(reply.data)
     else state.failed = true
+    await collected
   }
 
   async function toggleCollect(): Promise<void> {
