@@ -9,6 +9,7 @@ import { wotA11y } from './build/wot-a11y'
 import { moduleInSubpackage } from './build/subpackage-module'
 import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
+import { SERVICE_WORKER_FILE, serviceWorker } from './build/service-worker'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
@@ -96,7 +97,10 @@ export default defineConfig(({ mode }) => {
         apiBase: env.VITE_API_BASE || defaults.apiBase,
         tokenKey: StorageKeys.TOKEN,
         fetchKey: LAUNCH_FETCH_KEY,
+        serviceWorker: SERVICE_WORKER_FILE,
       }),
+      // repeat visits from cache, and the app's shell offline
+      serviceWorker(),
       precompressH5(),
       mpWeixinOutput(),
     ],

@@ -215,6 +215,8 @@ export interface DocumentOptions {
   requestTimeoutMs?: number
   /** the window property where the record request waits for the page */
   fetchKey?: string
+  /** the service worker's address, relative to the document (none when absent) */
+  serviceWorker?: string
 }
 
 
@@ -243,6 +245,7 @@ export async function renderDocument(html: string, bundle: Bundle, opts: Documen
     tokenKey: opts.tokenKey ?? 'token',
     requestTimeoutMs: opts.requestTimeoutMs ?? 60000,
     fetchKey: opts.fetchKey ?? '__launchFetch',
+    serviceWorker: opts.serviceWorker ? withDot(opts.serviceWorker) : '',
     pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }

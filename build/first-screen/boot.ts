@@ -52,6 +52,8 @@ export interface BootConfig {
   requestTimeoutMs: number
   /** the window property where the record request waits for the page */
   fetchKey: string
+  /** the service worker's address ("" for none) */
+  serviceWorker: string
   /** the longest the app's requests wait for the first screen's picture, in ms */
   pictureWaitMs: number
   /** the longest the launch screen stays, in ms */
@@ -280,6 +282,45 @@ function requestApp(cfg: BootConfig, route: string, win: Window, doc: Document, 
   })
 }
 
+/** id of the notice shown while the phone is offline */
+export const OFFLINE_NOTICE_ID = 'offline-notice'
+
+/** Shows the offline notice while the browser says it has no network. */
+function watchNetwork(win: Window, doc: Document): void {
+  const notice = doc.getElementById(OFFLINE_NOTICE_ID)
+  if (!notice) return
+  const update = (): void => {
+    notice.hidden = win.navigator?.onLine !== false
+  }
+  update()
+  win.addEventListener?.('online', update)
+  win.addEventListener?.('offline', update)
+}
+
+/**
+ * Registers the service worker once the page has loaded, and tells it which of
+ * the build's files this visit loaded before it existed, so it keeps them.
+ */
+function registerWorker(cfg: BootConfig, win: Window, doc: Document): void {
+  const workers = win.navigator?.serviceWorker
+  if (!cfg.serviceWorker || !workers) return
+  const register = (): void => {
+    workers
+      .register(cfg.serviceWorker)
+      .then(() => workers.ready)
+      .then((reg) => {
+        const keep = (entries: PerformanceEntryList): void => reg.active?.postMessage({ type: 'keep', urls: entries.map((e) => e.name) })
+        // what loaded so far, and what this visit loads later (lazy chunks)
+        if (typeof PerformanceObserver === 'function') {
+          new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource', buffered: true })
+        } else keep(win.performance.getEntriesByType('resource'))
+      })
+      .catch(() => undefined)
+  }
+  if (doc.readyState === 'complete') register()
+  else win.addEventListener('load', register, { once: true })
+}
+
 /** id of the template holding the home page's first screen */
 export const HOME_TEMPLATE_ID = 'launch-home'
 
@@ -311,6 +352,8 @@ export function boot(cfg: BootConfig, win: Window = window, doc: Document = docu
 }
 
 function show(cfg: BootConfig, route: string, win: Window, doc: Document, home: boolean, picture: string | undefined): void {
+  watchNetwork(win, doc)
+  registerWorker(cfg, win, doc)
   const launch = doc.getElementById('launch')
   // the home screen's markup waits in a template, so that no other route downloads its pictures
   const template = (doc.getElementById(HOME_TEMPLATE_ID) as HTMLTemplateElement | null)?.content

@@ -82,6 +82,7 @@ const cfg: BootConfig = {
   tokenKey: 'token',
   requestTimeoutMs: 60000,
   fetchKey: '__launchFetch',
+  serviceWorker: '',
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
