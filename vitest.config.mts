@@ -30,7 +30,8 @@ function conditionalCompilation(): Plugin {
 
 // easycom: resolve <wd-x> and the app's own components the way pages.json tells the build
 function easycom(): Plugin {
-  const pages = JSON.parse(readFileSync(`${root}src/pages.json`, 'utf8')) as {
+  // uni's conditional-compilation comment lines left out
+  const pages = JSON.parse(readFileSync(`${root}src/pages.json`, 'utf8').replace(/^\s*\/\/.*$/gm, '')) as {
     easycom?: { custom?: Record<string, string> }
   }
   const rules = Object.entries(pages.easycom?.custom ?? {}).map(
