@@ -79,8 +79,20 @@ const uniTags = [
   'canvas', 'camera', 'live-player', 'editor', 'official-account', 'open-data', 'ad',
 ]
 
+// pages.json as the app imports it: uni's conditional-compilation comment lines left out
+function pagesJson(): Plugin {
+  return {
+    name: 'pages-json-comments',
+    enforce: 'pre',
+    transform(code, id) {
+      return id.endsWith('/src/pages.json') ? code.replace(/^\s*\/\/.*$/gm, '') : undefined
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    pagesJson(),
     conditionalCompilation(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => uniTags.includes(tag) } } }),
     easycom(),
