@@ -66,6 +66,10 @@ export interface LaunchRecord {
   path: string
   /** the record's field with its pictures (one address, or several joined by ",") */
   picture: string
+  /** the page's title, drawn in the first screen's title bar */
+  title: string
+  /** the picture's height on the page, in rpx (rem = 32rpx) */
+  heroRpx: number
 }
 
 /** The record request the document sent, for the page to take (once). */
@@ -77,6 +81,8 @@ export interface LaunchFetch {
   token: string
   /** the answer's status and text; undefined when none came */
   answer: Promise<{ status: number; text: string } | undefined>
+  /** the record's first picture, once answered (undefined without one) */
+  picture?: Promise<string | undefined>
 }
 
 const MAX_ADDRESS = 2048
@@ -207,15 +213,16 @@ export function fetchRecord(cfg: BootConfig, rec: LaunchRecord, win: Window, doc
     .fetch(url, { method: 'POST', headers, body, credentials: 'omit', signal: abort?.signal })
     .then((res) => res.text().then((text) => ({ status: res.status, text })))
     .then(
-      (got) => {
-        const picture = got.status === 200 ? recordPicture(got.text, rec.picture) : undefined
-        if (picture) preloadPicture(doc, picture)
-        return got
-      },
+      (got) => got,
       () => undefined,
     )
     .finally(() => win.clearTimeout(timer))
-  return { url, body, token, answer }
+  const picture = answer.then((got) => {
+    const address = got && got.status === 200 ? recordPicture(got.text, rec.picture) : undefined
+    if (address) preloadPicture(doc, address)
+    return address
+  })
+  return { url, body, token, answer, picture }
 }
 
 /** Resolves once the picture has loaded or failed (at once without one), or after `ms`. */
@@ -323,6 +330,10 @@ function registerWorker(cfg: BootConfig, win: Window, doc: Document): void {
 
 /** id of the template holding the home page's first screen */
 export const HOME_TEMPLATE_ID = 'launch-home'
+/** id of the template holding a detail page's first screen */
+export const DETAIL_TEMPLATE_ID = 'launch-detail'
+/** Set on <html> while a detail page's first screen shows. */
+export const DETAIL_CLASS = 'is-detail-screen'
 
 /** Set on <html> while the home page's first screen shows (the launch screen's styles read it). */
 export const HOME_CLASS = 'is-first-screen'
@@ -345,19 +356,52 @@ export function boot(cfg: BootConfig, win: Window = window, doc: Document = docu
   }
   const record = cfg.records.find((r) => r.route === route)
   const launched = record ? fetchRecord(cfg, record, win, doc) : undefined
-  if (launched) (win as unknown as Record<string, unknown>)[cfg.fetchKey] = launched
-  const start = (): void => show(cfg, route, win, doc, home, picture)
+  if (launched) {
+    ;(win as unknown as Record<string, unknown>)[cfg.fetchKey] = { url: launched.url, body: launched.body, token: launched.token, answer: launched.answer }
+  }
+  const detail = cfg.home && record && launched ? { record, picture: launched.picture } : undefined
+  if (detail) root.classList.add(DETAIL_CLASS)
+  const start = (): void => show(cfg, route, win, doc, home, picture, detail)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
   else start()
 }
 
-function show(cfg: BootConfig, route: string, win: Window, doc: Document, home: boolean, picture: string | undefined): void {
+interface DetailScreen {
+  record: LaunchRecord
+  picture?: Promise<string | undefined>
+}
+
+/** Draws a detail page's first screen into the launch screen: its title, and its picture once the record names one. */
+function showDetail(launch: HTMLElement, doc: Document, detail: DetailScreen): void {
+  const template = (doc.getElementById(DETAIL_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
+  if (!template) return
+  launch.appendChild(template.cloneNode(true))
+  const title = launch.querySelector('.fd-head__title')
+  if (title) title.textContent = detail.record.title
+  const hero = launch.querySelector<HTMLElement>('.fd-hero')
+  if (hero) hero.style.height = `calc(${detail.record.heroRpx / 32}rem + 1px)`
+  const img = launch.querySelector<HTMLImageElement>('.fd-hero__picture')
+  void detail.picture?.then((address) => {
+    if (img && address) img.src = address
+  })
+}
+
+function show(
+  cfg: BootConfig,
+  route: string,
+  win: Window,
+  doc: Document,
+  home: boolean,
+  picture: string | undefined,
+  detail?: DetailScreen,
+): void {
   watchNetwork(win, doc)
   registerWorker(cfg, win, doc)
   const launch = doc.getElementById('launch')
   // the home screen's markup waits in a template, so that no other route downloads its pictures
   const template = (doc.getElementById(HOME_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
   if (home && launch && template) launch.appendChild(template.cloneNode(true))
+  if (detail && launch) showDetail(launch, doc, detail)
   const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : undefined
   if (img && picture) img.src = picture
   const stylesLoaded = requestApp(cfg, route, win, doc, pictureSettled(img, win, cfg.pictureWaitMs))
@@ -368,14 +412,15 @@ function show(cfg: BootConfig, route: string, win: Window, doc: Document, home: 
     if (gone) return
     gone = true
     launch.parentNode?.removeChild(launch)
-    doc.documentElement.classList.remove(HOME_CLASS)
+    doc.documentElement.classList.remove(HOME_CLASS, DETAIL_CLASS)
   }
   // in the frame the app draws the same thing, once its stylesheets apply
   const handOver = (): void => {
     void stylesLoaded.then(() => win.requestAnimationFrame(remove))
   }
   win.setTimeout(remove, cfg.maxMs)
-  if (home) {
+  // the home page and the detail pages say when they show what the first screen shows
+  if (home || detail) {
     doc.addEventListener(cfg.drawnEvent, handOver, { once: true })
     return
   }

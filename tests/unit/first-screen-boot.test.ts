@@ -77,7 +77,7 @@ const cfg: BootConfig = {
   styles: ['./assets/uni.css'],
   files: ['./assets/pages-main.js', './assets/first.js', './assets/index.css', './assets/mc.js', './assets/mc.css'],
   routes: { 'pages/main/index': [0, 1, 2], 'pages/main/merchant/index': [3, 1, 4] },
-  records: [{ route: 'pages/main/merchant/index', path: '/api/sys/merchant/getById', picture: 'gsxcz' }],
+  records: [{ route: 'pages/main/merchant/index', path: '/api/sys/merchant/getById', picture: 'gsxcz', title: '商家详情', heroRpx: 420 }],
   apiBase: 'https://api.example.com/',
   tokenKey: 'token',
   requestTimeoutMs: 60000,
@@ -110,7 +110,9 @@ function fakePage({ hash = '', stored = null as string | null, hostJson = '{}', 
   const doc = document.implementation.createHTMLDocument('app')
   doc.head.innerHTML = `<script type="application/json" id="first-screen">${hostJson}</script>`
   doc.body.innerHTML =
-    '<div id="launch"><div class="launch__plain"></div><div class="launch__home"><img class="fs-banner__picture"></div></div><div id="app"></div>'
+    '<div id="launch"><div class="launch__plain"></div><div class="launch__home"><img class="fs-banner__picture"></div>' +
+    '<template id="launch-detail"><div class="launch__detail"><div class="fd-head"><span class="fd-head__title"></span></div>' +
+    '<div class="fd-hero"><img class="fd-hero__picture"></div></div></template></div><div id="app"></div>'
   // what the script requests lands in a detached element, where nothing loads until the test says so
   const requests = doc.createElement('div')
   Object.defineProperty(doc, 'head', { value: requests })
@@ -282,14 +284,36 @@ describe('the first screen in the document', () => {
     ['no picture for an unsafe address', 200, { code: 200, data: { gsxcz: 'javascript:alert(1)' } }, undefined],
     ['no picture for markup', 200, { code: 200, data: { gsxcz: '"><img src=x onerror=alert(1)>' } }, undefined],
     ['no picture for a refusal', 500, { code: 500, data: { gsxcz: 'https://oss.example.com/a.png' } }, undefined],
-  ])('downloads %s as the record names it', async (_case, status, body, picture) => {
+  ])('downloads and draws %s as the record names it, under the page\'s title', async (_case, status, body, picture) => {
     const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=7' })
     boot(cfg, p.win, p.doc)
     expect(p.fetched[0].init.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(p.doc.documentElement.classList.contains('is-detail-screen')).toBe(true)
     p.answer(status, body)
+    await flush()
     await flush()
     const links = Array.from(p.doc.head.querySelectorAll('link[as="image"]')).map((l) => l.getAttribute('href'))
     expect(links).toEqual(picture ? [picture] : [])
+    expect(p.doc.querySelector('.fd-hero__picture')?.getAttribute('src') ?? undefined).toBe(picture)
+    expect(p.doc.querySelector('.fd-head__title')?.textContent).toBe('商家详情')
+    expect(p.doc.querySelectorAll('#launch script, #launch [onerror]')).toHaveLength(0)
+  })
+
+  it('keeps a detail page\'s first screen until the page says it shows its picture', async () => {
+    const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=7' })
+    boot(cfg, p.win, p.doc)
+    await flush()
+    p.tick()
+    p.tick()
+    p.doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((l) => l.onload?.(new Event('load')))
+    await flush()
+    p.tick()
+    expect(p.launch()).not.toBeNull()
+    p.doc.dispatchEvent(new Event(cfg.drawnEvent))
+    await flush()
+    p.tick()
+    expect(p.launch()).toBeNull()
+    expect(p.doc.documentElement.classList.contains('is-detail-screen')).toBe(false)
   })
 
   it('asks for nothing without an item id, nor on a route without a record', () => {

@@ -31,3 +31,14 @@ describe('the record request the document sent', () => {
     expect(takeLaunchFetch(req, win)).toBeDefined()
   })
 })
+
+describe('the detail routes the document starts', () => {
+  it('draw each page\'s own title, as pages.json names it', async () => {
+    const { LAUNCH_RECORDS } = await import('../../src/constants/launch-records')
+    const { readPagesJson } = await import('../setup/pages-json')
+    const pages = readPagesJson<{ subPackages: { root: string; pages: { path: string; style?: { navigationBarTitleText?: string } }[] }[] }>()
+    const titleOf = (route: string) =>
+      pages.subPackages.flatMap((s) => s.pages.map((p) => [`${s.root}/${p.path}`, p.style?.navigationBarTitleText])).find(([r]) => r === route)?.[1]
+    for (const r of LAUNCH_RECORDS) expect(r.title, r.route).toBe(titleOf(r.route))
+  })
+})

@@ -7,7 +7,7 @@ import { collect, isSuccessBody } from '@/api'
 import type { ApiBody, Id, ListingKind } from '@/api/types'
 import { startChat } from '@/app/chat/start-chat'
 import { config } from '@/config'
-import { navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
+import { firstScreenDrawn, navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
 import { storedUser } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
@@ -92,6 +92,8 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
     const reply = await fetched
     if (reply && isSuccessBody(reply) && reply.data) record.value = spec.prepare(reply.data)
     else state.failed = true
+    // the H5 document's first screen shows the record's picture until the page does (heroShown); without one it may go now
+    if (!record.value || !spec.share(record.value).picture) firstScreenDrawn()
     await collected
   }
 
@@ -195,5 +197,20 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
     // #endif
   }
 
-  return { state, record, loginPrompt, user, load, toggleCollect, phone, openMap, openMerchant, sendMessage, share, preview: previewPicture }
+  return {
+    state,
+    record,
+    loginPrompt,
+    user,
+    load,
+    toggleCollect,
+    phone,
+    openMap,
+    openMerchant,
+    sendMessage,
+    share,
+    preview: previewPicture,
+    /** the page's first picture has loaded (or failed): what the H5 document's first screen showed is now the page's */
+    heroShown: firstScreenDrawn,
+  }
 }
