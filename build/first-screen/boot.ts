@@ -371,18 +371,28 @@ interface DetailScreen {
   picture?: Promise<string | undefined>
 }
 
-/** Draws a detail page's first screen into the launch screen: its title, and its picture once the record names one. */
-function showDetail(launch: HTMLElement, doc: Document, detail: DetailScreen): void {
+/**
+ * Draws a detail page's first screen into the launch screen: its title, and
+ * its picture once the record names one. Resolves once that picture has been
+ * drawn (or there is none, or after `ms`): the app is requested then, so the
+ * picture has the line to itself as on the home route.
+ */
+function showDetail(launch: HTMLElement, win: Window, doc: Document, detail: DetailScreen, ms: number): Promise<void> {
   const template = (doc.getElementById(DETAIL_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
-  if (!template) return
+  if (!template) return Promise.resolve()
   launch.appendChild(template.cloneNode(true))
   const title = launch.querySelector('.fd-head__title')
   if (title) title.textContent = detail.record.title
   const hero = launch.querySelector<HTMLElement>('.fd-hero')
   if (hero) hero.style.height = `calc(${detail.record.heroRpx / 32}rem + 1px)`
   const img = launch.querySelector<HTMLImageElement>('.fd-hero__picture')
-  void detail.picture?.then((address) => {
-    if (img && address) img.src = address
+  return new Promise((resolve) => {
+    win.setTimeout(resolve, ms)
+    void (detail.picture ?? Promise.resolve(undefined)).then((address) => {
+      if (!img || !address) return resolve()
+      img.src = address
+      void pictureSettled(img, win, ms).then(resolve)
+    })
   })
 }
 
@@ -401,10 +411,11 @@ function show(
   // the home screen's markup waits in a template, so that no other route downloads its pictures
   const template = (doc.getElementById(HOME_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
   if (home && launch && template) launch.appendChild(template.cloneNode(true))
-  if (detail && launch) showDetail(launch, doc, detail)
   const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : undefined
   if (img && picture) img.src = picture
-  const stylesLoaded = requestApp(cfg, route, win, doc, pictureSettled(img, win, cfg.pictureWaitMs))
+  const painted =
+    detail && launch ? showDetail(launch, win, doc, detail, cfg.pictureWaitMs) : pictureSettled(img, win, cfg.pictureWaitMs)
+  const stylesLoaded = requestApp(cfg, route, win, doc, painted)
   if (!launch) return
 
   let gone = false

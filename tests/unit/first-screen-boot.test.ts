@@ -274,6 +274,13 @@ describe('the first screen in the document', () => {
     await flush()
     p.tick()
     p.tick()
+    // the record's picture has the line to itself: the app waits for the answer (a record without picture here)
+    expect(askedOf(p)).toEqual([])
+    p.answer(200, { code: 200, data: { name: '禾木坊' } })
+    await flush()
+    await flush()
+    p.tick()
+    p.tick()
     expect(askedOf(p)).toEqual(['./assets/index.js', './assets/mc.js', './assets/uni.css', './assets/mc.css', './assets/first.js', './assets/vendor.js'])
     expect(p.doc.head.querySelector('link[as="image"]')).toBeNull()
     expect(p.doc.documentElement.classList.contains('is-first-screen')).toBe(false)
@@ -302,6 +309,8 @@ describe('the first screen in the document', () => {
   it('keeps a detail page\'s first screen until the page says it shows its picture', async () => {
     const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=7' })
     boot(cfg, p.win, p.doc)
+    // no answer within pictureWaitMs: the app is requested all the same
+    p.tick(cfg.pictureWaitMs)
     await flush()
     p.tick()
     p.tick()
