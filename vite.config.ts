@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { mpWeixinOutput } from './build/mp-weixin'
 import { wotA11y } from './build/wot-a11y'
-import { moduleInSubpackage } from './build/subpackage-module'
+import { filesInSubpackage, moduleInSubpackage } from './build/subpackage-module'
+import { subpackageParts } from './build/subpackage-parts'
 import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
 import { SERVICE_WORKER_FILE, serviceWorker } from './build/service-worker'
@@ -75,6 +76,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // the area list is only used by the publish form (pages/mine/fb)
       moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
+      // what only the publish pages use, in their subpackage (build/subpackage-parts.ts)
+      ...subpackageParts(root).map(filesInSubpackage),
       wotA11y(),
       uni(),
       keepStaticApp(),

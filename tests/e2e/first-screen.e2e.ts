@@ -155,5 +155,8 @@ describe('the H5 home page\'s first screen', () => {
     await app.page.locator('#launch .launch__plain').waitFor({ state: 'visible' })
     expect(await app.page.locator('#launch .launch__home').isVisible()).toBe(false)
     expect(await app.page.evaluate(() => document.querySelectorAll('link[rel="preload"][as="image"]').length)).toBe(0)
+    // the app never starts here, so there is no page for the accessibility check to look at
+    await app.context.close()
+    app = undefined
   })
 })
