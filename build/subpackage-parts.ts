@@ -23,5 +23,12 @@ const WOT_ONLY_PUBLISH = [
 
 export function subpackageParts(root: string): MovedFiles[] {
   const wot = (name: string): string => path.join(root, 'node_modules', 'wot-design-uni', 'components', name)
-  return [{ folder: 'pages/mine/fb', sources: WOT_ONLY_PUBLISH.map(wot), root }]
+  return [
+    {
+      folder: 'pages/mine/fb',
+      // the calendar's date library comes with it
+      sources: [...WOT_ONLY_PUBLISH.map(wot), path.join(root, 'node_modules', 'wot-design-uni', 'dayjs')],
+      root,
+    },
+  ]
 }
