@@ -15,6 +15,7 @@ import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
 import { LAUNCH_RECORDS } from './src/constants/launch-records'
+import { ROUTES, pagePath } from './src/constants/routes'
 import { LAUNCH_FETCH_KEY } from './src/platform/launch-fetch'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
@@ -101,6 +102,9 @@ export default defineConfig(({ mode }) => {
         tokenKey: StorageKeys.TOKEN,
         fetchKey: LAUNCH_FETCH_KEY,
         serviceWorker: SERVICE_WORKER_FILE,
+        // signed out, the personal centre opens the login page at once
+        signInFirst: [pagePath(ROUTES.mine)],
+        loginRoute: pagePath(ROUTES.login),
       }),
       // repeat visits from cache, and the app's shell offline
       serviceWorker(),

@@ -217,6 +217,10 @@ export interface DocumentOptions {
   fetchKey?: string
   /** the service worker's address, relative to the document (none when absent) */
   serviceWorker?: string
+  /** routes that open the login page at once for a visitor without a token */
+  signInFirst?: string[]
+  /** the login page's route, without the leading "/" */
+  loginRoute?: string
 }
 
 
@@ -246,6 +250,8 @@ export async function renderDocument(html: string, bundle: Bundle, opts: Documen
     requestTimeoutMs: opts.requestTimeoutMs ?? 60000,
     fetchKey: opts.fetchKey ?? '__launchFetch',
     serviceWorker: opts.serviceWorker ? withDot(opts.serviceWorker) : '',
+    signInFirst: opts.signInFirst ?? [],
+    loginRoute: opts.loginRoute ?? '',
     pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }

@@ -54,6 +54,10 @@ export interface BootConfig {
   fetchKey: string
   /** the service worker's address ("" for none) */
   serviceWorker: string
+  /** routes that open the login page at once when no token is stored: the login page's chunks come along */
+  signInFirst: string[]
+  /** the login page's route, without the leading "/" */
+  loginRoute: string
   /** the longest the app's requests wait for the first screen's picture, in ms */
   pictureWaitMs: number
   /** the longest the launch screen stays, in ms */
@@ -242,7 +246,11 @@ function requestApp(cfg: BootConfig, route: string, win: Window, doc: Document, 
   return new Promise((resolve) => {
     const requestNow = (): void => {
       const head = doc.head
-      const page = routeFiles(cfg, route)
+      const own = routeFiles(cfg, route)
+      const signIn = cfg.signInFirst.includes(route) && !readStorage(win, cfg.tokenKey) ? routeFiles(cfg, cfg.loginRoute) : undefined
+      const page = signIn
+        ? { scripts: [...new Set([...own.scripts, ...signIn.scripts])], styles: [...new Set([...own.styles, ...signIn.styles])] }
+        : own
       const preloads = [...page.scripts, ...cfg.preloads]
       const styles = [...cfg.styles, ...page.styles]
       let pending = styles.length

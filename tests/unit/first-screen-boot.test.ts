@@ -83,6 +83,8 @@ const cfg: BootConfig = {
   requestTimeoutMs: 60000,
   fetchKey: '__launchFetch',
   serviceWorker: '',
+  signInFirst: [],
+  loginRoute: 'pages/login/index',
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
@@ -331,5 +333,23 @@ describe('the first screen in the document', () => {
       boot(cfg, p.win, p.doc)
       expect(p.fetched).toEqual([])
     }
+  })
+
+  it.each([
+    ['signed out: the login page\'s chunks come along', null, ['./assets/index.js', './assets/mine.js', './assets/uni.css', './assets/login.js', './assets/vendor.js']],
+    ['signed in: only its own', 'tk', ['./assets/index.js', './assets/mine.js', './assets/uni.css', './assets/vendor.js']],
+  ])('the personal centre, %s', async (_case, token, asked) => {
+    const own: BootConfig = {
+      ...cfg,
+      files: [...cfg.files, './assets/mine.js', './assets/login.js'],
+      routes: { ...cfg.routes, 'pages/mine/index': [5], 'pages/login/index': [6] },
+      signInFirst: ['pages/mine/index'],
+    }
+    const p = fakePage({ hash: '#/pages/mine/index', token })
+    boot(own, p.win, p.doc)
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual(asked)
   })
 })
