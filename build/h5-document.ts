@@ -19,6 +19,7 @@ import { transformWithEsbuild, type IndexHtmlTransformContext, type Plugin } fro
 import type { OutputChunk } from 'rollup'
 import type { BootConfig, LaunchRecord } from './first-screen/boot'
 import * as look from './first-screen/home-look'
+import { LOGIN_LOGO_PATH } from '../src/constants/brand'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
@@ -128,6 +129,7 @@ export function launchMarkup(template: string, ossBase: string): string {
     CITY: escapeHtml(look.FIRST_CITY),
     LOGO: escapeHtml(oss(look.LOGO_PATH)),
     ALL_MENUS_ICON: escapeHtml(oss(look.ALL_MENUS_ICON_PATH)),
+    LOGIN_LOGO: escapeHtml(oss(LOGIN_LOGO_PATH)),
     MENU_PLACEHOLDERS: repeat(
       look.MENU_PLACEHOLDERS,
       '<div class="fs-menus__item"><div class="fs-ph-circle"></div><div class="fs-ph-bar"></div></div>',

@@ -168,6 +168,11 @@ export function recordPicture(text: string, field: string): string | undefined {
   return pictureAddress(value.split(',').map((s) => s.trim()).filter(Boolean)[0])
 }
 
+/** True when the route opens the login page at once: no token is stored. */
+function signInFirst(cfg: BootConfig, route: string, win: Window): boolean {
+  return cfg.signInFirst.includes(route) && !readStorage(win, cfg.tokenKey)
+}
+
 /** The chunks and stylesheets of a route's page. */
 export function routeFiles(cfg: BootConfig, route: string): { scripts: string[]; styles: string[] } {
   const files = (cfg.routes[route] ?? []).map((i) => cfg.files[i]).filter((f): f is string => typeof f === 'string')
@@ -247,7 +252,7 @@ function requestApp(cfg: BootConfig, route: string, win: Window, doc: Document, 
     const requestNow = (): void => {
       const head = doc.head
       const own = routeFiles(cfg, route)
-      const signIn = cfg.signInFirst.includes(route) && !readStorage(win, cfg.tokenKey) ? routeFiles(cfg, cfg.loginRoute) : undefined
+      const signIn = signInFirst(cfg, route, win) ? routeFiles(cfg, cfg.loginRoute) : undefined
       const page = signIn
         ? { scripts: [...new Set([...own.scripts, ...signIn.scripts])], styles: [...new Set([...own.styles, ...signIn.styles])] }
         : own
@@ -342,6 +347,10 @@ export const HOME_TEMPLATE_ID = 'launch-home'
 export const DETAIL_TEMPLATE_ID = 'launch-detail'
 /** Set on <html> while a detail page's first screen shows. */
 export const DETAIL_CLASS = 'is-detail-screen'
+/** id of the template holding the login page's first screen */
+export const SIGN_IN_TEMPLATE_ID = 'launch-sign-in'
+/** Set on <html> while the login page's first screen shows. */
+export const SIGN_IN_CLASS = 'is-sign-in-screen'
 
 /** Set on <html> while the home page's first screen shows (the launch screen's styles read it). */
 export const HOME_CLASS = 'is-first-screen'
@@ -369,7 +378,9 @@ export function boot(cfg: BootConfig, win: Window = window, doc: Document = docu
   }
   const detail = cfg.home && record && launched ? { record, picture: launched.picture } : undefined
   if (detail) root.classList.add(DETAIL_CLASS)
-  const start = (): void => show(cfg, route, win, doc, home, picture, detail)
+  const signIn = cfg.home && signInFirst(cfg, route, win)
+  if (signIn) root.classList.add(SIGN_IN_CLASS)
+  const start = (): void => show(cfg, route, win, doc, home, picture, detail, signIn)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
   else start()
 }
@@ -412,6 +423,7 @@ function show(
   home: boolean,
   picture: string | undefined,
   detail?: DetailScreen,
+  signIn = false,
 ): void {
   watchNetwork(win, doc)
   registerWorker(cfg, win, doc)
@@ -419,6 +431,8 @@ function show(
   // the home screen's markup waits in a template, so that no other route downloads its pictures
   const template = (doc.getElementById(HOME_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
   if (home && launch && template) launch.appendChild(template.cloneNode(true))
+  const signInScreen = (doc.getElementById(SIGN_IN_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
+  if (signIn && launch && signInScreen) launch.appendChild(signInScreen.cloneNode(true))
   const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : undefined
   if (img && picture) img.src = picture
   const painted =
@@ -431,15 +445,15 @@ function show(
     if (gone) return
     gone = true
     launch.parentNode?.removeChild(launch)
-    doc.documentElement.classList.remove(HOME_CLASS, DETAIL_CLASS)
+    doc.documentElement.classList.remove(HOME_CLASS, DETAIL_CLASS, SIGN_IN_CLASS)
   }
   // in the frame the app draws the same thing, once its stylesheets apply
   const handOver = (): void => {
     void stylesLoaded.then(() => win.requestAnimationFrame(remove))
   }
   win.setTimeout(remove, cfg.maxMs)
-  // the home page and the detail pages say when they show what the first screen shows
-  if (home || detail) {
+  // the home page, the detail pages and the login page say when they show what the first screen shows
+  if (home || detail || signIn) {
     doc.addEventListener(cfg.drawnEvent, handOver, { once: true })
     return
   }

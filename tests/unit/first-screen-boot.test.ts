@@ -347,6 +347,8 @@ describe('the first screen in the document', () => {
     }
     const p = fakePage({ hash: '#/pages/mine/index', token })
     boot(own, p.win, p.doc)
+    // signed out, the document shows the login page's first screen
+    expect(p.doc.documentElement.classList.contains('is-sign-in-screen')).toBe(token === null)
     await flush()
     p.tick()
     p.tick()
