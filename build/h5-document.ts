@@ -122,9 +122,12 @@ const escapeHtml = (text: string): string =>
 
 const repeat = (n: number, html: string): string => Array.from({ length: n }, () => html).join('')
 
+/** An object-storage path's address. */
+const ossAddress = (ossBase: string, p: string): string => `${ossBase.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`
+
 /** The launch screen's markup with the home page's values filled in. */
 export function launchMarkup(template: string, ossBase: string): string {
-  const oss = (p: string): string => `${ossBase.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`
+  const oss = (p: string): string => ossAddress(ossBase, p)
   const values: Record<string, string> = {
     CITY: escapeHtml(look.FIRST_CITY),
     LOGO: escapeHtml(oss(look.LOGO_PATH)),
@@ -254,6 +257,7 @@ export async function renderDocument(html: string, bundle: Bundle, opts: Documen
     serviceWorker: opts.serviceWorker ? withDot(opts.serviceWorker) : '',
     signInFirst: opts.signInFirst ?? [],
     loginRoute: opts.loginRoute ?? '',
+    signInPicture: ossAddress(opts.ossBase, LOGIN_LOGO_PATH),
     pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }

@@ -58,6 +58,8 @@ export interface BootConfig {
   signInFirst: string[]
   /** the login page's route, without the leading "/" */
   loginRoute: string
+  /** the login page's logo, drawn by its first screen */
+  signInPicture: string
   /** the longest the app's requests wait for the first screen's picture, in ms */
   pictureWaitMs: number
   /** the longest the launch screen stays, in ms */
@@ -379,7 +381,11 @@ export function boot(cfg: BootConfig, win: Window = window, doc: Document = docu
   const detail = cfg.home && record && launched ? { record, picture: launched.picture } : undefined
   if (detail) root.classList.add(DETAIL_CLASS)
   const signIn = cfg.home && signInFirst(cfg, route, win)
-  if (signIn) root.classList.add(SIGN_IN_CLASS)
+  if (signIn) {
+    root.classList.add(SIGN_IN_CLASS)
+    // its logo is that screen's largest picture: its download starts now
+    if (cfg.signInPicture) preloadPicture(doc, cfg.signInPicture)
+  }
   const start = (): void => show(cfg, route, win, doc, home, picture, detail, signIn)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
   else start()
@@ -433,7 +439,7 @@ function show(
   if (home && launch && template) launch.appendChild(template.cloneNode(true))
   const signInScreen = (doc.getElementById(SIGN_IN_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
   if (signIn && launch && signInScreen) launch.appendChild(signInScreen.cloneNode(true))
-  const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : undefined
+  const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : signIn ? launch?.querySelector<HTMLImageElement>('.fl-logo') : undefined
   if (img && picture) img.src = picture
   const painted =
     detail && launch ? showDetail(launch, win, doc, detail, cfg.pictureWaitMs) : pictureSettled(img, win, cfg.pictureWaitMs)

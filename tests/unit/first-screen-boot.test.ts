@@ -85,6 +85,7 @@ const cfg: BootConfig = {
   serviceWorker: '',
   signInFirst: [],
   loginRoute: 'pages/login/index',
+  signInPicture: 'https://oss.example.com/logoMain.png',
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
