@@ -44,51 +44,60 @@ function filesUnder(dir: string): string[] {
 }
 
 export interface MovedFiles {
-  /** the subpackage's folder, relative to src/ ("pages/mine/fb") */
-  folder: string
-  /** folders or files (absolute) that only this subpackage uses */
+  /**
+   * the subpackages' folders, relative to src/ ("pages/mine/fb"); each
+   * subpackage that uses the files gets its own copy
+   */
+  folders: string[]
+  /** folders or files (absolute) that only these subpackages use */
   sources: string[]
   root: string
 }
 
 /**
- * Modules (components included) that only one mini-program subpackage uses
- * are given an address inside that subpackage's folder, so uni builds them
- * there and not into the main package. Their own relative imports (scripts
- * and stylesheets) are read from where the files really are. The build fails
- * when any of them is imported from outside the subpackage, or is no longer
- * used at all: the module graph changed and the list needs a look.
+ * Modules (components included) that only mini-program subpackages use are
+ * given an address inside the folder of the subpackage that imports them (one
+ * copy per subpackage), so uni builds them there and not into the main
+ * package. Their own relative imports (scripts and stylesheets) are read from
+ * where the files really are. The build fails when any of them is imported
+ * from anywhere else, or is no longer used at all: the module graph changed
+ * and the list needs a look.
  */
-export function filesInSubpackage({ folder, sources, root }: MovedFiles): Plugin {
+export function filesInSubpackage({ folders, sources, root }: MovedFiles): Plugin {
   const src = path.join(root, 'src').replace(/\\/g, '/')
-  const home = `${src}/${folder}/`
-  const moved = new Map<string, string>() // original → address in the subpackage
+  const homes = folders.map((f) => `${src}/${f}/`)
+  const relative = new Map<string, string>() // original → its place under moved/
   const original = new Map<string, string>() // address → original
   for (const source of sources) {
     const base = path.dirname(source).replace(/\\/g, '/')
     for (const file of filesUnder(source)) {
       const from = file.replace(/\\/g, '/')
       if (!/\.(vue|ts|js|mjs)$/.test(from)) continue
-      const to = `${home}moved/${path.basename(base)}/${from.slice(base.length + 1)}`
-      moved.set(from, to)
-      original.set(to, from)
+      const rel = `moved/${path.basename(base)}/${from.slice(base.length + 1)}`
+      relative.set(from, rel)
+      for (const home of homes) original.set(`${home}${rel}`, from)
     }
   }
+  const homeOf = (id: string): string | undefined => homes.find((h) => id.startsWith(h))
   const active = (): boolean => process.env.UNI_PLATFORM === 'mp-weixin'
   return {
-    name: `files-in-subpackage:${folder}`,
+    name: `files-in-subpackage:${folders.join(',')}`,
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (!active()) return undefined
       // uni's component modules name the moved address itself
       if (!source.startsWith('uniComponent:') && original.has(bare(source))) return source
       if (!importer) return undefined
-      const from = original.get(bare(importer))
+      const at = bare(importer)
+      const home = homeOf(at)
+      // an importer outside these subpackages keeps the files where they are (and fails the build below)
+      if (!home) return undefined
+      const from = original.get(at)
       const resolved = await this.resolve(source, from ?? importer, { ...options, skipSelf: true })
       if (!resolved) return undefined
       const [id, query] = resolved.id.split('?')
-      const to = moved.get(id.replace(/\\/g, '/'))
-      if (to) return query === undefined ? to : `${to}?${query}`
+      const rel = relative.get(id.replace(/\\/g, '/'))
+      if (rel) return query === undefined ? `${home}${rel}` : `${home}${rel}?${query}`
       return from ? resolved : undefined
     },
     load(id) {
@@ -104,17 +113,21 @@ export function filesInSubpackage({ folder, sources, root }: MovedFiles): Plugin
       const outside: string[] = []
       const used = new Set<string>()
       for (const id of this.getModuleIds()) {
-        const to = bare(id)
-        if (!original.has(to)) continue
-        used.add(to)
-        for (const importer of this.getModuleInfo(id)?.importers ?? []) {
-          if (!bare(importer).startsWith(home)) outside.push(`${original.get(to)} ← ${importer}`)
+        if (id.startsWith('uniComponent:')) continue
+        const file = bare(id)
+        const from = original.get(file)
+        if (from) used.add(from)
+        // a listed file still at its own place: something outside these subpackages imports it
+        else if (relative.has(file)) {
+          // (a module only looked at, imported by nothing, is not built)
+          const importers = this.getModuleInfo(id)?.importers ?? []
+          if (importers.length) outside.push(`${file} ← ${importers.join(', ')}`)
         }
       }
-      if (outside.length) this.error(`files-in-subpackage: used outside ${folder}:\n  ${outside.join('\n  ')}`)
+      if (outside.length) this.error(`files-in-subpackage: used outside ${folders.join(', ')}:\n  ${outside.join('\n  ')}`)
       const entries = [...new Set(sources.map((s) => s.replace(/\\/g, '/')))]
-      const unused = entries.filter((s) => ![...used].some((to) => (original.get(to) ?? '').startsWith(s)))
-      if (unused.length) this.error(`files-in-subpackage: no longer used by ${folder}: ${unused.join(', ')}`)
+      const unused = entries.filter((s) => ![...used].some((f) => f.startsWith(s)))
+      if (unused.length) this.error(`files-in-subpackage: no longer used by ${folders.join(', ')}: ${unused.join(', ')}`)
     },
   }
 }

@@ -25,7 +25,7 @@ export function subpackageParts(root: string): MovedFiles[] {
   const wot = (name: string): string => path.join(root, 'node_modules', 'wot-design-uni', 'components', name)
   return [
     {
-      folder: 'pages/mine/fb',
+      folders: ['pages/mine/fb'],
       // the calendar's date library comes with it
       sources: [...WOT_ONLY_PUBLISH.map(wot), path.join(root, 'node_modules', 'wot-design-uni', 'dayjs')],
       root,
