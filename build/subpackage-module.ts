@@ -3,7 +3,7 @@
 // module under the project's node_modules to the main package). The package is
 // read from node_modules as installed; the plugin only gives it an address
 // inside the subpackage's folder, so the bundler places it there.
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Plugin } from 'vite'
@@ -31,6 +31,8 @@ export function moduleInSubpackage(specifier: string, folder: string, name: stri
  * `file` without its query (`x.vue?vue&type=style…` → `x.vue`); uni's
  * component wrapper (`uniComponent://` + the base64 of the file) as the file.
  */
+const WRAPPER = 'uniComponent://'
+
 function bare(id: string): string {
   const wrapped = /^uniComponent:\/\/(.+)$/.exec(id)
   const file = wrapped ? Buffer.from(wrapped[1], 'base64').toString('utf8') : id
@@ -41,6 +43,46 @@ function bare(id: string): string {
 function filesUnder(dir: string): string[] {
   if (!statSync(dir).isDirectory()) return [dir]
   return readdirSync(dir).flatMap((name) => filesUnder(path.join(dir, name)))
+}
+
+/** A .vue file's place in the mini-program output, without extension ("components/x/x"). */
+function outputBase(file: string, root: string): string {
+  const rel = path.relative(root, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+  return rel.startsWith('src/') ? rel.slice(4) : rel.replace(/^node_modules\//, 'node-modules/')
+}
+
+/** Every .json under `dir`. */
+function jsonFiles(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return filesUnder(dir).filter((f) => f.endsWith('.json'))
+}
+
+/**
+ * uni names a component a page imports by its own path in the page's
+ * usingComponents, also when the build put it in the subpackage: those
+ * names are pointed at the subpackage's copy.
+ */
+function fixComponentPaths(out: string, root: string, folders: string[], relative: Map<string, string>): void {
+  const byOutput = new Map<string, string>() // original's output base → its place under moved/
+  for (const [from, rel] of relative) if (from.endsWith('.vue')) byOutput.set(outputBase(from, root), rel.replace(/\.vue$/, ''))
+  for (const folder of folders) {
+    for (const file of jsonFiles(path.join(out, folder))) {
+      const json = JSON.parse(readFileSync(file, 'utf8')) as { usingComponents?: Record<string, string> }
+      const using = json.usingComponents
+      if (!using) continue
+      const dir = path.posix.dirname(path.relative(out, file).replace(/\\/g, '/'))
+      let changed = false
+      for (const [name, value] of Object.entries(using)) {
+        const target = value.startsWith('/') ? value.slice(1) : path.posix.normalize(path.posix.join(dir, value))
+        const rel = byOutput.get(target)
+        if (!rel) continue
+        const to = path.posix.relative(dir, `${folder}/${rel}`)
+        using[name] = to.startsWith('.') ? to : `./${to}`
+        changed = true
+      }
+      if (changed) writeFileSync(file, JSON.stringify(json, null, 2))
+    }
+  }
 }
 
 export interface MovedFiles {
@@ -85,13 +127,19 @@ export function filesInSubpackage({ folders, sources, root }: MovedFiles): Plugi
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (!active()) return undefined
+      const wrapper = source.startsWith(WRAPPER)
       // uni's component modules name the moved address itself
-      if (!source.startsWith('uniComponent:') && original.has(bare(source))) return source
+      if (!wrapper && original.has(bare(source))) return source
       if (!importer) return undefined
       const at = bare(importer)
       const home = homeOf(at)
       // an importer outside these subpackages keeps the files where they are (and fails the build below)
       if (!home) return undefined
+      // uni's module for a component the page names: the one of the subpackage's copy
+      if (wrapper) {
+        const rel = relative.get(bare(source))
+        return rel ? `${WRAPPER}${Buffer.from(`${home}${rel}`, 'utf8').toString('base64')}` : undefined
+      }
       const from = original.get(at)
       const resolved = await this.resolve(source, from ?? importer, { ...options, skipSelf: true })
       if (!resolved) return undefined
@@ -104,9 +152,20 @@ export function filesInSubpackage({ folders, sources, root }: MovedFiles): Plugi
       if (!active() || id.includes('?') || id.startsWith('uniComponent:')) return undefined
       const from = original.get(bare(id))
       if (!from) return undefined
-      // a stylesheet's relative @import is read where the component really is
+      // relative imports (scripts, types, stylesheets) are read where the file really is
       const dir = path.dirname(from).replace(/\\/g, '/')
-      return readFileSync(from, 'utf8').replace(/(@import\s+['"])(\.{1,2}\/[^'"]+)(['"])/g, (_m, a: string, p: string, b: string) => `${a}${path.posix.join(dir, p)}${b}`)
+      const absolute = (_m: string, a: string, p: string, b: string): string => `${a}${path.posix.join(dir, p)}${b}`
+      return readFileSync(from, 'utf8')
+        .replace(/(@import\s+['"])(\.{1,2}\/[^'"]+)(['"])/g, absolute)
+        .replace(/(\bfrom\s+['"])(\.{1,2}\/[^'"]+)(['"])/g, absolute)
+        .replace(/(\bimport\s+['"])(\.{1,2}\/[^'"]+)(['"])/g, absolute)
+        // and the app's "@/" ones name the file itself, so they pass through resolveId above
+        .replace(/(\bfrom\s+['"])@\/([^'"]+)(['"])/g, (_m, a: string, p: string, b: string) => `${a}${src}/${p}${b}`)
+    },
+    closeBundle() {
+      const out = process.env.UNI_OUTPUT_DIR
+      if (!active() || !out) return
+      fixComponentPaths(out, root, folders, relative)
     },
     buildEnd(error) {
       if (!active() || error) return

@@ -23,11 +23,18 @@ const WOT_ONLY_PUBLISH = [
 
 export function subpackageParts(root: string): MovedFiles[] {
   const wot = (name: string): string => path.join(root, 'node_modules', 'wot-design-uni', 'components', name)
+  const src = (file: string): string => path.join(root, 'src', file)
   return [
     {
       folders: ['pages/mine/fb'],
       // the calendar's date library comes with it
       sources: [...WOT_ONLY_PUBLISH.map(wot), path.join(root, 'node_modules', 'wot-design-uni', 'dayjs')],
+      root,
+    },
+    {
+      // the coupon's QR code: only the presentation page draws one
+      folders: ['pages/mine/djq'],
+      sources: [src('components/qr-code'), src('utils/qr-code.ts'), path.join(root, 'node_modules', 'qrcode-generator', 'dist')],
       root,
     },
   ]
