@@ -110,12 +110,13 @@ export function filesInSubpackage({ folders, sources, root }: MovedFiles): Plugi
   const homes = folders.map((f) => `${src}/${f}/`)
   const relative = new Map<string, string>() // original → its place under moved/
   const original = new Map<string, string>() // address → original
+  const modules = path.join(root, 'node_modules').replace(/\\/g, '/')
   for (const source of sources) {
-    const base = path.dirname(source).replace(/\\/g, '/')
     for (const file of filesUnder(source)) {
       const from = file.replace(/\\/g, '/')
       if (!/\.(vue|ts|js|mjs)$/.test(from)) continue
-      const rel = `moved/${path.basename(base)}/${from.slice(base.length + 1)}`
+      // the same path below moved/ as below node_modules/ or src/ (build plugins that pick files by path still find them)
+      const rel = `moved/${from.startsWith(`${modules}/`) ? from.slice(modules.length + 1) : from.slice(src.length + 1)}`
       relative.set(from, rel)
       for (const home of homes) original.set(`${home}${rel}`, from)
     }
@@ -128,11 +129,17 @@ export function filesInSubpackage({ folders, sources, root }: MovedFiles): Plugi
     async resolveId(source, importer, options) {
       if (!active()) return undefined
       const wrapper = source.startsWith(WRAPPER)
-      // uni's component modules name the moved address itself
-      if (!wrapper && original.has(bare(source))) return source
-      if (!importer) return undefined
-      const at = bare(importer)
+      const at = importer ? bare(importer) : ''
       const home = homeOf(at)
+      // uni's component modules name the moved address itself: the importer's own subpackage's copy
+      const named = wrapper ? undefined : original.get(bare(source))
+      if (named) {
+        const rel = relative.get(named)
+        if (!home || !rel || bare(source).startsWith(home)) return source
+        const query = source.split('?')[1]
+        return query === undefined ? `${home}${rel}` : `${home}${rel}?${query}`
+      }
+      if (!importer) return undefined
       // an importer outside these subpackages keeps the files where they are (and fails the build below)
       if (!home) return undefined
       // uni's module for a component the page names: the one of the subpackage's copy
@@ -147,6 +154,11 @@ export function filesInSubpackage({ folders, sources, root }: MovedFiles): Plugi
       const rel = relative.get(id.replace(/\\/g, '/'))
       if (rel) return query === undefined ? `${home}${rel}` : `${home}${rel}?${query}`
       return from ? resolved : undefined
+    },
+    transform(code, id) {
+      // the subpackage's own files: their "@/" imports name the file itself, so they pass through resolveId above
+      if (!active() || id.includes('?') || !homeOf(bare(id)) || !code.includes("'@/")) return undefined
+      return { code: code.replace(/(\bfrom\s+['"])@\/([^'"]+)(['"])/g, (_m, a: string, p: string, b: string) => `${a}${src}/${p}${b}`), map: null }
     },
     load(id) {
       if (!active() || id.includes('?') || id.startsWith('uniComponent:')) return undefined

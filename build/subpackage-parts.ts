@@ -21,6 +21,12 @@ const WOT_ONLY_PUBLISH = [
   'wd-resize',
 ]
 
+// form controls only the account, merchant, publish and suggestion pages use:
+// each of those subpackages that uses one gets its own copy
+const WOT_ONLY_FORMS = ['wd-input', 'wd-textarea', 'wd-button', 'wd-radio', 'wd-radio-group', 'wd-picker']
+const OWN_ONLY_FORMS = ['comDict', 'suggest-input', 'inputlabel', 'picture-grid']
+const FORM_PACKAGES = ['pages/mine/account', 'pages/mine/merchant', 'pages/mine/fb', 'pages/mine/sugestion']
+
 export function subpackageParts(root: string): MovedFiles[] {
   const wot = (name: string): string => path.join(root, 'node_modules', 'wot-design-uni', 'components', name)
   const src = (file: string): string => path.join(root, 'src', file)
@@ -37,5 +43,14 @@ export function subpackageParts(root: string): MovedFiles[] {
       sources: [src('components/qr-code'), src('utils/qr-code.ts'), path.join(root, 'node_modules', 'qrcode-generator', 'dist')],
       root,
     },
+    // the coupon item: the coupon list and the publications' coupon types
+    { folders: ['pages/mine/djq', 'pages/mine/fb'], sources: [src('components/djqList'), src('utils/coupon.ts')], root },
+    // what the three detail pages share
+    {
+      folders: ['pages/main/merchant', 'pages/main/sydc', 'pages/main/serve'],
+      sources: [src('components/detail-bar'), src('components/collect-star'), src('components/detail-publisher'), src('pages/main/detail')],
+      root,
+    },
+    { folders: FORM_PACKAGES, sources: [...WOT_ONLY_FORMS.map(wot), ...OWN_ONLY_FORMS.map((n) => src(`components/${n}`))], root },
   ]
 }

@@ -1,11 +1,12 @@
-// The built mini-program, run in a simulator: the publish pages draw the wot
-// components that only they use from their own subpackage (the build places
+// The built mini-program, run in a simulator: subpackage pages draw the parts
+// only they use from their own subpackage (the build places
 // them there, build/subpackage-parts.ts), and the main package holds none of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { OWNER_DEFAULT_MERCHANT_ID, SEED_TOKENS } from '../../sandbox/seed'
+import { SEED_LISTING_IDS } from '../../sandbox/seed/listings'
 import { existsSync, readFileSync } from 'node:fs'
 import { loadMiniProgram, type MiniProgram } from './simulator'
 
@@ -24,7 +25,7 @@ afterAll(async () => {
   await sandbox?.close()
 })
 
-describe('components only the publish pages use', () => {
+describe('parts only subpackages use', () => {
   it('are drawn from the publish subpackage, and the main package has no copy', async () => {
     const page = await mp.openPage('pages/mine/fb/createContent', { type: 'spdc', merchantId: OWNER_DEFAULT_MERCHANT_ID })
     await mp.simulate.sleep(200)
@@ -34,5 +35,14 @@ describe('components only the publish pages use', () => {
     expect(page.instance).toBeDefined()
     expect(existsSync(path.join(build, 'node-modules/wot-design-uni/components/wd-input-number'))).toBe(false)
     expect(existsSync(path.join(build, 'node-modules/wot-design-uni/components/wd-calendar'))).toBe(false)
+  })
+
+  it('a detail page draws its record with the parts the three detail pages share, each from its own subpackage', async () => {
+    const page = await mp.openPage('pages/main/sydc/index', { itemId: SEED_LISTING_IDS.sydcMonthly })
+    const end = Date.now() + 5000
+    while (!(page.dom.textContent ?? '').includes('免租期') && Date.now() < end) await mp.simulate.sleep(50)
+    expect(page.dom.textContent).toContain('免租期')
+    const json = JSON.parse(readFileSync(path.join(build, 'pages/main/sydc/index.json'), 'utf8')) as { usingComponents: Record<string, string> }
+    for (const name of ['detail-bar', 'collect-star', 'detail-publisher']) expect(json.usingComponents[name], name).toMatch(/^\.\/moved\//)
   })
 })
