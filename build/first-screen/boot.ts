@@ -253,7 +253,9 @@ function requestApp(cfg: BootConfig, route: string, win: Window, doc: Document, 
   return new Promise((resolve) => {
     const requestNow = (): void => {
       const head = doc.head
-      const own = routeFiles(cfg, route)
+      // the routes that start from the document take their page's chunks along; the others only the entry's
+      const starts = route === cfg.homeRoute || cfg.records.some((r) => r.route === route) || cfg.signInFirst.includes(route)
+      const own = starts ? routeFiles(cfg, route) : { scripts: [], styles: [] }
       const signIn = signInFirst(cfg, route, win) ? routeFiles(cfg, cfg.loginRoute) : undefined
       const page = signIn
         ? { scripts: [...new Set([...own.scripts, ...signIn.scripts])], styles: [...new Set([...own.styles, ...signIn.styles])] }

@@ -148,7 +148,7 @@ describe('the H5 home page\'s first screen', () => {
   })
 
   it('keeps the plain launch screen on other routes', async () => {
-    app = await openApp('pages/mine/index', { beforeOpen: async (c) => {
+    app = await openApp('pages/main/menu', { beforeOpen: async (c) => {
         await c.route('**/assets/index-*.js', (r) => r.abort())
       },
     })
