@@ -105,6 +105,8 @@ export default defineConfig(({ mode }) => {
         // signed out, the personal centre opens the login page at once
         signInFirst: [pagePath(ROUTES.mine)],
         loginRoute: pagePath(ROUTES.login),
+        // the coupon QR page draws its code from its route as soon as its chunk runs
+        ownChunks: [pagePath(ROUTES.couponShow)],
       }),
       // repeat visits from cache, and the app's shell offline
       serviceWorker(),

@@ -226,6 +226,8 @@ export interface DocumentOptions {
   signInFirst?: string[]
   /** the login page's route, without the leading "/" */
   loginRoute?: string
+  /** other routes that preload their page's chunks */
+  ownChunks?: string[]
 }
 
 
@@ -258,6 +260,7 @@ export async function renderDocument(html: string, bundle: Bundle, opts: Documen
     signInFirst: opts.signInFirst ?? [],
     loginRoute: opts.loginRoute ?? '',
     signInPicture: ossAddress(opts.ossBase, LOGIN_LOGO_PATH),
+    ownChunks: opts.ownChunks ?? [],
     pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }

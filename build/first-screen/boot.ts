@@ -60,6 +60,8 @@ export interface BootConfig {
   loginRoute: string
   /** the login page's logo, drawn by its first screen */
   signInPicture: string
+  /** other routes that preload their page's chunks (pages that fetch nothing and draw at once) */
+  ownChunks: string[]
   /** the longest the app's requests wait for the first screen's picture, in ms */
   pictureWaitMs: number
   /** the longest the launch screen stays, in ms */
@@ -254,7 +256,8 @@ function requestApp(cfg: BootConfig, route: string, win: Window, doc: Document, 
     const requestNow = (): void => {
       const head = doc.head
       // the routes that start from the document take their page's chunks along; the others only the entry's
-      const starts = route === cfg.homeRoute || cfg.records.some((r) => r.route === route) || cfg.signInFirst.includes(route)
+      const starts =
+        route === cfg.homeRoute || cfg.records.some((r) => r.route === route) || cfg.signInFirst.includes(route) || cfg.ownChunks.includes(route)
       const own = starts ? routeFiles(cfg, route) : { scripts: [], styles: [] }
       const signIn = signInFirst(cfg, route, win) ? routeFiles(cfg, cfg.loginRoute) : undefined
       const page = signIn

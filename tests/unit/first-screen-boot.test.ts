@@ -86,6 +86,7 @@ const cfg: BootConfig = {
   signInFirst: [],
   loginRoute: 'pages/login/index',
   signInPicture: 'https://oss.example.com/logoMain.png',
+  ownChunks: [],
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
@@ -354,5 +355,14 @@ describe('the first screen in the document', () => {
     p.tick()
     p.tick()
     expect(askedOf(p)).toEqual(asked)
+  })
+
+  it('on any other route preloads the entry\'s chunks alone, never the home page\'s', async () => {
+    const p = fakePage({ hash: '#/pages/main/menu' })
+    boot({ ...cfg, routes: { ...cfg.routes, 'pages/main/menu': [3] } }, p.win, p.doc)
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual(['./assets/index.js', './assets/vendor.js', './assets/uni.css'])
   })
 })
