@@ -6,14 +6,15 @@ import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { mpWeixinOutput } from './build/mp-weixin'
 import { wotA11y } from './build/wot-a11y'
-import { filesInSubpackage, moduleInSubpackage } from './build/subpackage-module'
-import { subpackageParts } from './build/subpackage-parts'
+import { moduleInSubpackage } from './build/subpackage-module'
 import { h5Document } from './build/h5-document'
 import { precompressH5 } from './build/precompress'
-import { SERVICE_WORKER_FILE, serviceWorker } from './build/service-worker'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
+import { filesInSubpackage } from './build/subpackage-module'
+import { SERVICE_WORKER_FILE, serviceWorker } from './build/service-worker'
+import { subpackageParts } from './build/subpackage-parts'
 import { LAUNCH_RECORDS } from './src/constants/launch-records'
 import { ROUTES, pagePath } from './src/constants/routes'
 import { LAUNCH_FETCH_KEY } from './src/platform/launch-fetch'
@@ -77,9 +78,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // the area list is only used by the publish form (pages/mine/fb)
       moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
-      // what only the publish pages use, in their subpackage (build/subpackage-parts.ts)
-      ...subpackageParts(root).map(filesInSubpackage),
       wotA11y(),
+      // what only subpackages use, built into them (build/subpackage-parts.ts)
+      ...subpackageParts(root).map(filesInSubpackage),
       uni(),
       keepStaticApp(),
       keepPublicH5(),
