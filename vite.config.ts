@@ -12,7 +12,7 @@ import { precompressH5 } from './build/precompress'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
-import { filesInSubpackage } from './build/subpackage-module'
+import { filesInSubpackage, subpackageLeftOut } from './build/subpackage-module'
 import { SERVICE_WORKER_FILE, serviceWorker } from './build/service-worker'
 import { subpackageParts } from './build/subpackage-parts'
 import { LAUNCH_RECORDS } from './src/constants/launch-records'
@@ -111,6 +111,8 @@ export default defineConfig(({ mode }) => {
       }),
       // repeat visits from cache, and the app's shell offline
       serviceWorker(),
+      // the mini-program chooses places with WeChat's own chooser: the place search page is H5's
+      subpackageLeftOut('pages/place'),
       precompressH5(),
       mpWeixinOutput(),
     ],

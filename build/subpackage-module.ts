@@ -3,7 +3,7 @@
 // module under the project's node_modules to the main package). The package is
 // read from node_modules as installed; the plugin only gives it an address
 // inside the subpackage's folder, so the bundler places it there.
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Plugin } from 'vite'
@@ -199,6 +199,30 @@ export function filesInSubpackage({ folders, sources, root }: MovedFiles): Plugi
       const entries = [...new Set(sources.map((s) => s.replace(/\\/g, '/')))]
       const unused = entries.filter((s) => ![...used].some((f) => f.startsWith(s)))
       if (unused.length) this.error(`files-in-subpackage: no longer used by ${folders.join(', ')}: ${unused.join(', ')}`)
+    },
+  }
+}
+
+/**
+ * Leaves a subpackage out of the mini-program: its folder is removed from
+ * the output and from app.json (for a page only H5 opens). Files placed in it
+ * by filesInSubpackage go with it.
+ */
+export function subpackageLeftOut(folder: string): Plugin {
+  return {
+    name: `subpackage-left-out:${folder}`,
+    apply: 'build',
+    closeBundle() {
+      const out = process.env.UNI_OUTPUT_DIR
+      if (process.env.UNI_PLATFORM !== 'mp-weixin' || !out) return
+      const appJson = path.join(out, 'app.json')
+      if (!existsSync(appJson)) return
+      const app = JSON.parse(readFileSync(appJson, 'utf8')) as { subPackages?: { root: string }[]; preloadRule?: Record<string, { packages?: string[] }> }
+      const root = (r: string): string => r.replace(/\/+$/, '')
+      if (!app.subPackages?.some((s) => root(s.root) === folder)) throw new Error(`subpackage-left-out: app.json has no subpackage ${folder}`)
+      app.subPackages = app.subPackages.filter((s) => root(s.root) !== folder)
+      writeFileSync(appJson, JSON.stringify(app, null, 2))
+      rmSync(path.join(out, folder), { recursive: true, force: true })
     },
   }
 }

@@ -43,6 +43,8 @@ export function subpackageParts(root: string): MovedFiles[] {
       sources: [src('components/qr-code'), src('utils/qr-code.ts'), path.join(root, 'node_modules', 'qrcode-generator', 'dist')],
       root,
     },
+    // the place search: H5's page only (the mini-program chooses places with WeChat's chooser; the page is left out)
+    { folders: ['pages/place'], sources: [wot('wd-search'), src('api/places.ts')], root },
     // the coupon item: the coupon list and the publications' coupon types
     { folders: ['pages/mine/djq', 'pages/mine/fb'], sources: [src('components/djqList'), src('utils/coupon.ts')], root },
     // what the three detail pages share
