@@ -23,7 +23,7 @@ const WOT_ONLY_PUBLISH = [
 
 // form controls only the account, merchant, publish and suggestion pages use:
 // each of those subpackages that uses one gets its own copy
-const WOT_ONLY_FORMS = ['wd-input', 'wd-textarea', 'wd-button', 'wd-radio', 'wd-radio-group', 'wd-picker']
+const WOT_ONLY_FORMS = ['wd-input', 'wd-textarea', 'wd-radio', 'wd-radio-group', 'wd-picker']
 const OWN_ONLY_FORMS = ['comDict', 'suggest-input', 'inputlabel', 'picture-grid']
 const FORM_PACKAGES = ['pages/mine/account', 'pages/mine/merchant', 'pages/mine/fb', 'pages/mine/sugestion']
 
