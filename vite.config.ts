@@ -15,6 +15,12 @@ import { privacyPopupOnPages } from './build/privacy-popup'
 import { config as defaults } from './src/config'
 import { StorageKeys } from './src/constants/storage'
 import { FIRST_SCREEN_DRAWN_EVENT } from './src/platform/preload'
+import { filesInSubpackage, subpackageLeftOut } from './build/subpackage-module'
+import { SERVICE_WORKER_FILE, serviceWorker } from './build/service-worker'
+import { subpackageParts } from './build/subpackage-parts'
+import { LAUNCH_RECORDS } from './src/constants/launch-records'
+import { ROUTES, pagePath } from './src/constants/routes'
+import { LAUNCH_FETCH_KEY } from './src/platform/launch-fetch'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -79,6 +85,8 @@ export default defineConfig(({ mode }) => {
       // the area list is only used by the publish form (pages/mine/fb)
       moduleInSubpackage('@vant/area-data', 'pages/mine/fb', 'area-list', root),
       wotA11y(),
+      // what only subpackages use, built into them (build/subpackage-parts.ts)
+      ...subpackageParts(root).map(filesInSubpackage),
       uni(),
       keepStaticApp(),
       keepPublicH5(),
@@ -95,7 +103,22 @@ export default defineConfig(({ mode }) => {
         drawnEvent: FIRST_SCREEN_DRAWN_EVENT,
         // only chat messages draw videos
         videoModule: '/src/pages/chat/components/chat-message-item/',
+        // detail pages: the document asks for the record itself
+        records: [...LAUNCH_RECORDS],
+        apiBase: env.VITE_API_BASE || defaults.apiBase,
+        tokenKey: StorageKeys.TOKEN,
+        fetchKey: LAUNCH_FETCH_KEY,
+        serviceWorker: SERVICE_WORKER_FILE,
+        // signed out, the personal centre opens the login page at once
+        signInFirst: [pagePath(ROUTES.mine)],
+        loginRoute: pagePath(ROUTES.login),
+        // the coupon QR page draws its code from its route as soon as its chunk runs
+        ownChunks: [pagePath(ROUTES.couponShow)],
       }),
+      // repeat visits from cache, and the app's shell offline
+      serviceWorker(),
+      // the mini-program chooses places with WeChat's own chooser: the place search page is H5's
+      subpackageLeftOut('pages/place'),
       precompressH5(),
       mpWeixinOutput(),
     ],

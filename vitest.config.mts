@@ -30,7 +30,8 @@ function conditionalCompilation(): Plugin {
 
 // easycom: resolve <wd-x> and the app's own components the way pages.json tells the build
 function easycom(): Plugin {
-  const pages = JSON.parse(readFileSync(`${root}src/pages.json`, 'utf8')) as {
+  // uni's conditional-compilation comment lines left out
+  const pages = JSON.parse(readFileSync(`${root}src/pages.json`, 'utf8').replace(/^\s*\/\/.*$/gm, '')) as {
     easycom?: { custom?: Record<string, string> }
   }
   const rules = Object.entries(pages.easycom?.custom ?? {}).map(
@@ -78,8 +79,20 @@ const uniTags = [
   'canvas', 'camera', 'live-player', 'editor', 'official-account', 'open-data', 'ad',
 ]
 
+// pages.json as the app imports it: uni's conditional-compilation comment lines left out
+function pagesJson(): Plugin {
+  return {
+    name: 'pages-json-comments',
+    enforce: 'pre',
+    transform(code, id) {
+      return id.endsWith('/src/pages.json') ? code.replace(/^\s*\/\/.*$/gm, '') : undefined
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    pagesJson(),
     conditionalCompilation(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => uniTags.includes(tag) } } }),
     easycom(),

@@ -2,8 +2,9 @@
 // entry script, its module preloads and its stylesheets are taken out of the
 // head, and the launch screen's script requests them once the launch screen
 // (on the home route: the home page's first screen) has been painted, the
-// entry and the first page's chunk first, then the stylesheets of the entry
-// and of the first page, then the first page's other chunks. Stylesheets are
+// entry and the route's page chunk first, then the stylesheets of the entry
+// and of that page, then the page's other chunks: the document knows every
+// page's chunks, and each route preloads its own. Stylesheets are
 // requested as plain <link rel="stylesheet">, as the app's own code requests
 // them later, so none is fetched twice.
 //
@@ -16,8 +17,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { transformWithEsbuild, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import type { OutputChunk } from 'rollup'
-import type { BootConfig } from './first-screen/boot'
+import type { BootConfig, LaunchRecord } from './first-screen/boot'
 import * as look from './first-screen/home-look'
+import { LOGIN_LOGO_PATH } from '../src/constants/brand'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
@@ -89,18 +91,48 @@ export function firstPageFiles(bundle: Bundle, pageModule: string): { scripts: s
   return { scripts, styles }
 }
 
+const withDot = (file: string): string => (/^(\.\/|\/|https?:)/.test(file) ? file : `./${file}`)
+
+const PAGE_MODULE = /\/src\/(pages\/(?:[^/]+\/)*[^/]+)\.vue$/
+
+/**
+ * Every page's chunks and stylesheets (as firstPageFiles gives them), by route;
+ * the file names once, each route naming its files by their place in that list.
+ */
+export function pageFiles(bundle: Bundle, skip: (file: string) => boolean): { files: string[]; routes: Record<string, number[]> } {
+  const files: string[] = []
+  const routes: Record<string, number[]> = {}
+  const place = (file: string): number => {
+    const f = withDot(file)
+    const at = files.indexOf(f)
+    return at >= 0 ? at : files.push(f) - 1
+  }
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk' || c.isEntry) continue
+    const route = (c.facadeModuleId ?? '').replace(/\\/g, '/').match(PAGE_MODULE)?.[1]
+    if (!route || route.includes('/components/')) continue
+    const page = firstPageFiles(bundle, `/src/${route}.vue`)
+    routes[route] = [...page.scripts, ...page.styles].filter((f) => !skip(withDot(f))).map(place)
+  }
+  return { files, routes }
+}
+
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 const repeat = (n: number, html: string): string => Array.from({ length: n }, () => html).join('')
 
+/** An object-storage path's address. */
+const ossAddress = (ossBase: string, p: string): string => `${ossBase.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`
+
 /** The launch screen's markup with the home page's values filled in. */
 export function launchMarkup(template: string, ossBase: string): string {
-  const oss = (p: string): string => `${ossBase.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`
+  const oss = (p: string): string => ossAddress(ossBase, p)
   const values: Record<string, string> = {
     CITY: escapeHtml(look.FIRST_CITY),
     LOGO: escapeHtml(oss(look.LOGO_PATH)),
     ALL_MENUS_ICON: escapeHtml(oss(look.ALL_MENUS_ICON_PATH)),
+    LOGIN_LOGO: escapeHtml(oss(LOGIN_LOGO_PATH)),
     MENU_PLACEHOLDERS: repeat(
       look.MENU_PLACEHOLDERS,
       '<div class="fs-menus__item"><div class="fs-ph-circle"></div><div class="fs-ph-bar"></div></div>',
@@ -178,26 +210,57 @@ export interface DocumentOptions {
   pictureWaitMs?: number
   /** the longest the launch screen stays */
   maxMs?: number
+  /** detail routes whose record the document asks for itself */
+  records?: LaunchRecord[]
+  /** the platform server's base address */
+  apiBase?: string
+  /** storage key of the platform token */
+  tokenKey?: string
+  /** the longest the document's record request may take */
+  requestTimeoutMs?: number
+  /** the window property where the record request waits for the page */
+  fetchKey?: string
+  /** the service worker's address, relative to the document (none when absent) */
+  serviceWorker?: string
+  /** routes that open the login page at once for a visitor without a token */
+  signInFirst?: string[]
+  /** the login page's route, without the leading "/" */
+  loginRoute?: string
+  /** other routes that preload their page's chunks */
+  ownChunks?: string[]
 }
 
-const withDot = (file: string): string => (/^(\.\/|\/|https?:)/.test(file) ? file : `./${file}`)
 
 /** The document as the build writes it. */
 export async function renderDocument(html: string, bundle: Bundle, opts: DocumentOptions): Promise<string> {
   const tags = takeAppTags(html)
-  const page = firstPageFiles(bundle, opts.firstPage)
+  // the first page must have its chunk: the build fails otherwise
+  firstPageFiles(bundle, opts.firstPage)
   const parts = tags.html.split(LAUNCH_MARKER)
   if (parts.length !== 2) throw new DocumentMismatch(`index.html needs exactly one ${LAUNCH_MARKER}`)
   const unique = (xs: string[]): string[] => [...new Set(xs.map(withDot))]
+  const entry = { scripts: unique(tags.scripts), preloads: unique(tags.preloads), styles: unique(tags.styles) }
+  const ofEntry = new Set([...entry.scripts, ...entry.preloads, ...entry.styles])
+  const pages = pageFiles(bundle, (f) => ofEntry.has(f))
   const cfg: BootConfig = {
     home: opts.firstScreen,
     homeRoute: opts.homeRoute,
     bannersKey: opts.bannersKey,
     dataId: FIRST_SCREEN_DATA_ID,
     drawnEvent: opts.drawnEvent,
-    scripts: unique(tags.scripts),
-    preloads: unique([...page.scripts, ...tags.preloads]),
-    styles: unique([...tags.styles, ...page.styles]),
+    ...entry,
+    files: pages.files,
+    routes: pages.routes,
+    records: opts.records ?? [],
+    apiBase: opts.apiBase ?? '',
+    tokenKey: opts.tokenKey ?? 'token',
+    requestTimeoutMs: opts.requestTimeoutMs ?? 60000,
+    fetchKey: opts.fetchKey ?? '__launchFetch',
+    serviceWorker: opts.serviceWorker ? withDot(opts.serviceWorker) : '',
+    signInFirst: opts.signInFirst ?? [],
+    loginRoute: opts.loginRoute ?? '',
+    signInPicture: ossAddress(opts.ossBase, LOGIN_LOGO_PATH),
+    ownChunks: opts.ownChunks ?? [],
     pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }

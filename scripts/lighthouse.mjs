@@ -1,8 +1,11 @@
 // npm run lighthouse: Lighthouse (mobile, performance only) against the H5
-// home page and one detail page served by the sandbox, three runs each in
-// Debian's Chromium. Prints the median score and metrics with the load
-// average; keeps the JSON reports under test-results/lighthouse/. A
-// benchmark: it never fails on a score.
+// pages people open first, served by the sandbox: home, the three detail pages
+// (seeded listings), the personal centre signed out (it opens the login page)
+// and the coupon QR page; three runs each in Debian's Chromium
+// (LIGHTHOUSE_RUNS), LIGHTHOUSE_PAGES=home,sydc to choose. Prints each page's
+// median score and metrics against its goals, with the load average; keeps
+// the JSON reports under test-results/lighthouse/. A benchmark: it never
+// fails on a score.
 //
 // `npm run lighthouse -- --compare` also builds the same app without the
 // home page's first screen (FIRST_SCREEN=off: the plain launch screen on
@@ -16,16 +19,32 @@ import path from 'node:path'
 import { bin, buildH5, findChromium, freePort, root, run, sandboxEnv, startSandbox } from './lib.mjs'
 import { accessibilityScores } from './lighthouse-a11y.mjs'
 import { SEED_LISTING_IDS } from '../sandbox/seed/listings.ts'
+import { SEED_COUPON_IDS, seedCoupons } from '../sandbox/seed/coupons.ts'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
+
+/** The coupon as the coupon list hands it to the QR page: the record itself, in the route. */
+function couponRoute() {
+  const c = seedCoupons().coupons.find((x) => x.id === SEED_COUPON_IDS.ownerSystem)
+  const { id, name, type, amount, minOrderAmount, startTime, endTime, merchantId } = c
+  const json = JSON.stringify({ id, name, type, amount, minOrderAmount, startTime, endTime, merchantId })
+  return `pages/mine/djq/couponShow?coupon=${encodeURIComponent(json)}`
+}
+
+const DETAIL = { score: 0.95, lcp: 2000, cls: 0.05, tbt: 200 }
+const OTHER = { score: 0.95, lcp: 1500, cls: 0.05, tbt: 200 }
 const ALL_PAGES = [
-  { name: 'home', route: 'pages/main/index' },
-  { name: 'detail', route: `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}` },
+  { name: 'home', route: 'pages/main/index', goals: { ...OTHER, score: 0.97 } },
+  { name: 'merchant', route: `pages/main/merchant/index?itemId=${SEED_LISTING_IDS.merchant}`, goals: DETAIL },
+  { name: 'sydc', route: `pages/main/sydc/index?itemId=${SEED_LISTING_IDS.sydcMonthly}`, goals: DETAIL },
+  { name: 'serve', route: `pages/main/serve/index?itemId=${SEED_LISTING_IDS.serveAllDay}`, goals: DETAIL },
+  // a fresh profile: nobody is signed in, so the page opens the login page
+  { name: 'mine', route: 'pages/mine/index', goals: OTHER },
+  { name: 'coupon', route: couponRoute(), goals: OTHER },
 ]
 // LIGHTHOUSE_PAGES=home measures only the named pages
 const only = (process.env.LIGHTHOUSE_PAGES || '').split(',').filter(Boolean)
 const PAGES = only.length ? ALL_PAGES.filter((pg) => only.includes(pg.name)) : ALL_PAGES
-const GOALS = { score: 0.97, lcp: 1500, cls: 0.05, tbt: 200 }
 const COMPARE = process.argv.includes('--compare') || process.env.LIGHTHOUSE_COMPARE === '1'
 
 const chromium = findChromium()
@@ -127,7 +146,7 @@ try {
       const rs = runs[server.key]
       if (!rs.length) continue
       const m = Object.fromEntries(Object.keys(rs[0]).map((k) => [k, median(rs.map((r) => r[k]))]))
-      results.push({ name: pg.name, variant: server, median: m })
+      results.push({ name: pg.name, goals: pg.goals, variant: server, median: m })
     }
   }
   // LIGHTHOUSE_A11Y=0 leaves out the accessibility scores
@@ -139,14 +158,15 @@ try {
 console.log(`\nmedian of ${RUNS} runs (Lighthouse mobile, performance; load average now ${load()}):`)
 for (const r of results) {
   const m = r.median
+  const g = r.goals
   const misses = []
-  if (m.score < GOALS.score) misses.push(`score < ${GOALS.score}`)
-  if (m.lcp > GOALS.lcp) misses.push(`LCP > ${GOALS.lcp / 1000} s`)
-  if (m.cls > GOALS.cls) misses.push(`CLS > ${GOALS.cls}`)
-  if (m.tbt > GOALS.tbt) misses.push(`TBT > ${GOALS.tbt} ms`)
-  const goal = r.name === 'home' && r.variant.key === 'fs' ? (misses.length ? `  misses: ${misses.join(', ')}` : '  meets the goals') : ''
+  if (m.score < g.score) misses.push(`score < ${g.score}`)
+  if (m.lcp > g.lcp) misses.push(`LCP > ${g.lcp / 1000} s`)
+  if (m.cls > g.cls) misses.push(`CLS > ${g.cls}`)
+  if (m.tbt > g.tbt) misses.push(`TBT > ${g.tbt} ms`)
+  const goal = r.variant.key === 'fs' ? (misses.length ? `  misses: ${misses.join(', ')}` : '  meets the goals') : ''
   const label = COMPARE ? `${r.name} (${r.variant.name})` : r.name
-  console.log(`  ${label.padEnd(COMPARE ? 26 : 7)} ${fmt(m)}${goal}`)
+  console.log(`  ${label.padEnd(COMPARE ? 26 : 9)} ${fmt(m)}${goal}`)
 }
 if (COMPARE) {
   for (const pg of PAGES) {

@@ -6,9 +6,12 @@
 //   document's own markup and styles) with the first banner picture taken
 //   from the banner list the app stored on its last visit, else from the list
 //   the host wrote into the page; other routes keep the plain launch screen;
+// - on a detail route it asks for the record at once (and, once the record
+//   names it, for its first picture), in parallel with the app; the page's
+//   first request for that record takes this answer (src/platform/launch-fetch.ts);
 // - once that has been painted, with its picture (or after `pictureWaitMs`),
-//   it requests the app: the entry script, the first page's chunks and every
-//   stylesheet they need; the picture has the line to itself until then;
+//   it requests the app: the entry script, the route's own chunks and every
+//   stylesheet they need; the home picture has the line to itself until then;
 // - it removes the launch screen when the app shows the same thing beneath
 //   it (the home page says so with an event; other pages once they exist and
 //   the stylesheets apply), and in any case after `maxMs`.
@@ -31,14 +34,63 @@ export interface BootConfig {
   drawnEvent: string
   /** module scripts, in the order they are requested */
   scripts: string[]
-  /** module preloads (the first page's chunks), in order */
+  /** module preloads of the entry (every route needs them), in order */
   preloads: string[]
-  /** stylesheets, in order */
+  /** stylesheets of the entry, in order */
   styles: string[]
+  /** the pages' chunks and stylesheets, named by their place in `files` */
+  files: string[]
+  /** route (without the leading "/") → its page's chunks (first its own) and stylesheets, as places in `files` */
+  routes: Record<string, number[]>
+  /** detail routes whose record the document asks for itself */
+  records: LaunchRecord[]
+  /** the platform server's base address */
+  apiBase: string
+  /** storage key of the platform token */
+  tokenKey: string
+  /** the longest the record request may take, in ms */
+  requestTimeoutMs: number
+  /** the window property where the record request waits for the page */
+  fetchKey: string
+  /** the service worker's address ("" for none) */
+  serviceWorker: string
+  /** routes that open the login page at once when no token is stored: the login page's chunks come along */
+  signInFirst: string[]
+  /** the login page's route, without the leading "/" */
+  loginRoute: string
+  /** the login page's logo, drawn by its first screen */
+  signInPicture: string
+  /** other routes that preload their page's chunks (pages that fetch nothing and draw at once) */
+  ownChunks: string[]
   /** the longest the app's requests wait for the first screen's picture, in ms */
   pictureWaitMs: number
   /** the longest the launch screen stays, in ms */
   maxMs: number
+}
+
+/** A detail route whose record is fetched by POSTing `{ id: itemId }` to `path`. */
+export interface LaunchRecord {
+  route: string
+  path: string
+  /** the record's field with its pictures (one address, or several joined by ",") */
+  picture: string
+  /** the page's title, drawn in the first screen's title bar */
+  title: string
+  /** the picture's height on the page, in rpx (rem = 32rpx) */
+  heroRpx: number
+}
+
+/** The record request the document sent, for the page to take (once). */
+export interface LaunchFetch {
+  url: string
+  /** the JSON body sent */
+  body: string
+  /** the token header sent ("" for none) */
+  token: string
+  /** the answer's status and text; undefined when none came */
+  answer: Promise<{ status: number; text: string } | undefined>
+  /** the record's first picture, once answered (undefined without one) */
+  picture?: Promise<string | undefined>
 }
 
 const MAX_ADDRESS = 2048
@@ -89,10 +141,46 @@ export function hostBannerPicture(text: string | null | undefined): string | und
   return value && typeof value === 'object' ? firstBannerPicture((value as { banners?: unknown }).banners) : undefined
 }
 
+/** The route the address's hash names, without slashes around it ("" for none). */
+export function routeOf(hash: string): string {
+  return hash.replace(/^#/, '').split('?')[0].replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
 /** True when the address's hash names the home page (or no page: the app starts there). */
 export function isHomeRoute(hash: string, homeRoute: string): boolean {
-  const route = hash.replace(/^#/, '').split('?')[0].replace(/^\/+/, '').replace(/\/+$/, '')
+  const route = routeOf(hash)
   return route === '' || route === homeRoute
+}
+
+/** A value of the hash's query ("" when absent or unreadable). */
+export function hashQueryValue(hash: string, key: string): string {
+  const at = hash.indexOf('?')
+  if (at < 0) return ''
+  try {
+    return new URLSearchParams(hash.slice(at + 1)).get(key) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** The first picture a record names in `field`: its first address, if it is a safe one. */
+export function recordPicture(text: string, field: string): string | undefined {
+  const body = parse(text)
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined
+  if (typeof value !== 'string') return undefined
+  return pictureAddress(value.split(',').map((s) => s.trim()).filter(Boolean)[0])
+}
+
+/** True when the route opens the login page at once: no token is stored. */
+function signInFirst(cfg: BootConfig, route: string, win: Window): boolean {
+  return cfg.signInFirst.includes(route) && !readStorage(win, cfg.tokenKey)
+}
+
+/** The chunks and stylesheets of a route's page. */
+export function routeFiles(cfg: BootConfig, route: string): { scripts: string[]; styles: string[] } {
+  const files = (cfg.routes[route] ?? []).map((i) => cfg.files[i]).filter((f): f is string => typeof f === 'string')
+  return { scripts: files.filter((f) => !f.endsWith('.css')), styles: files.filter((f) => f.endsWith('.css')) }
 }
 
 /** The root font size the app sets for its rpx-based styles (one 23.4375th of the window's width). */
@@ -109,6 +197,47 @@ function readStorage(win: Window, key: string): string | null {
   }
 }
 
+function preloadPicture(doc: Document, href: string): void {
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
+}
+
+/**
+ * Asks for a detail route's record, as the page would (POST of `{ id }` with
+ * the stored token), and starts its first picture's download when the answer
+ * names one. Answers what the page may take, or nothing without an id.
+ */
+export function fetchRecord(cfg: BootConfig, rec: LaunchRecord, win: Window, doc: Document): LaunchFetch | undefined {
+  const id = hashQueryValue(win.location.hash, 'itemId')
+  if (id === '' || typeof win.fetch !== 'function') return undefined
+  const stored = readStorage(win, cfg.tokenKey)
+  const token = typeof stored === 'string' ? stored : ''
+  const url = `${cfg.apiBase.replace(/\/+$/, '')}${rec.path}`
+  const body = JSON.stringify({ id })
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (token !== '') headers.token = token
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined
+  const timer = win.setTimeout(() => abort?.abort(), cfg.requestTimeoutMs)
+  const answer = win
+    .fetch(url, { method: 'POST', headers, body, credentials: 'omit', signal: abort?.signal })
+    .then((res) => res.text().then((text) => ({ status: res.status, text })))
+    .then(
+      (got) => got,
+      () => undefined,
+    )
+    .finally(() => win.clearTimeout(timer))
+  const picture = answer.then((got) => {
+    const address = got && got.status === 200 ? recordPicture(got.text, rec.picture) : undefined
+    if (address) preloadPicture(doc, address)
+    return address
+  })
+  return { url, body, token, answer, picture }
+}
+
 /** Resolves once the picture has loaded or failed (at once without one), or after `ms`. */
 function pictureSettled(img: HTMLImageElement | null | undefined, win: Window, ms: number): Promise<void> {
   if (!img || !img.getAttribute('src') || img.complete) return Promise.resolve()
@@ -122,11 +251,21 @@ function pictureSettled(img: HTMLImageElement | null | undefined, win: Window, m
 }
 
 /** Requests the app once the launch screen has been painted; resolves when the stylesheets have loaded. */
-function requestApp(cfg: BootConfig, win: Window, doc: Document, painted: Promise<void>): Promise<void> {
+function requestApp(cfg: BootConfig, route: string, win: Window, doc: Document, painted: Promise<void>): Promise<void> {
   return new Promise((resolve) => {
     const requestNow = (): void => {
       const head = doc.head
-      let pending = cfg.styles.length
+      // the routes that start from the document take their page's chunks along; the others only the entry's
+      const starts =
+        route === cfg.homeRoute || cfg.records.some((r) => r.route === route) || cfg.signInFirst.includes(route) || cfg.ownChunks.includes(route)
+      const own = starts ? routeFiles(cfg, route) : { scripts: [], styles: [] }
+      const signIn = signInFirst(cfg, route, win) ? routeFiles(cfg, cfg.loginRoute) : undefined
+      const page = signIn
+        ? { scripts: [...new Set([...own.scripts, ...signIn.scripts])], styles: [...new Set([...own.styles, ...signIn.styles])] }
+        : own
+      const preloads = [...page.scripts, ...cfg.preloads]
+      const styles = [...cfg.styles, ...page.styles]
+      let pending = styles.length
       const styleDone = (): void => {
         pending -= 1
         if (pending <= 0) resolve()
@@ -134,7 +273,7 @@ function requestApp(cfg: BootConfig, win: Window, doc: Document, painted: Promis
       const add = (el: HTMLElement): void => {
         head.appendChild(el)
       }
-      // the entry and the first page's chunk lead; the stylesheets and the page's other chunks follow
+      // the entry and the route's page chunk lead; the stylesheets and the page's other chunks follow
       for (const src of cfg.scripts) {
         const s = doc.createElement('script')
         s.type = 'module'
@@ -149,8 +288,8 @@ function requestApp(cfg: BootConfig, win: Window, doc: Document, painted: Promis
         l.href = href
         add(l)
       }
-      if (cfg.preloads.length) preload(cfg.preloads[0])
-      for (const href of cfg.styles) {
+      if (preloads.length) preload(preloads[0])
+      for (const href of styles) {
         // no crossorigin: the app's own stylesheet links have none, so each is fetched once
         const l = doc.createElement('link')
         l.rel = 'stylesheet'
@@ -159,7 +298,7 @@ function requestApp(cfg: BootConfig, win: Window, doc: Document, painted: Promis
         l.onerror = styleDone
         add(l)
       }
-      for (const href of cfg.preloads.slice(1)) preload(href)
+      for (const href of preloads.slice(1)) preload(href)
       if (pending <= 0) resolve()
     }
     const afterPaint = (): void => {
@@ -169,6 +308,56 @@ function requestApp(cfg: BootConfig, win: Window, doc: Document, painted: Promis
     void painted.then(afterPaint)
   })
 }
+
+/** id of the notice shown while the phone is offline */
+export const OFFLINE_NOTICE_ID = 'offline-notice'
+
+/** Shows the offline notice while the browser says it has no network. */
+function watchNetwork(win: Window, doc: Document): void {
+  const notice = doc.getElementById(OFFLINE_NOTICE_ID)
+  if (!notice) return
+  const update = (): void => {
+    notice.hidden = win.navigator?.onLine !== false
+  }
+  update()
+  win.addEventListener?.('online', update)
+  win.addEventListener?.('offline', update)
+}
+
+/**
+ * Registers the service worker once the page has loaded, and tells it which of
+ * the build's files this visit loaded before it existed, so it keeps them.
+ */
+function registerWorker(cfg: BootConfig, win: Window, doc: Document): void {
+  const workers = win.navigator?.serviceWorker
+  if (!cfg.serviceWorker || !workers) return
+  const register = (): void => {
+    workers
+      .register(cfg.serviceWorker)
+      .then(() => workers.ready)
+      .then((reg) => {
+        const keep = (entries: PerformanceEntryList): void => reg.active?.postMessage({ type: 'keep', urls: entries.map((e) => e.name) })
+        // what loaded so far, and what this visit loads later (lazy chunks)
+        if (typeof PerformanceObserver === 'function') {
+          new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource', buffered: true })
+        } else keep(win.performance.getEntriesByType('resource'))
+      })
+      .catch(() => undefined)
+  }
+  if (doc.readyState === 'complete') register()
+  else win.addEventListener('load', register, { once: true })
+}
+
+/** id of the template holding the home page's first screen */
+export const HOME_TEMPLATE_ID = 'launch-home'
+/** id of the template holding a detail page's first screen */
+export const DETAIL_TEMPLATE_ID = 'launch-detail'
+/** Set on <html> while a detail page's first screen shows. */
+export const DETAIL_CLASS = 'is-detail-screen'
+/** id of the template holding the login page's first screen */
+export const SIGN_IN_TEMPLATE_ID = 'launch-sign-in'
+/** Set on <html> while the login page's first screen shows. */
+export const SIGN_IN_CLASS = 'is-sign-in-screen'
 
 /** Set on <html> while the home page's first screen shows (the launch screen's styles read it). */
 export const HOME_CLASS = 'is-first-screen'
@@ -181,30 +370,85 @@ export const HOME_CLASS = 'is-first-screen'
 export function boot(cfg: BootConfig, win: Window = window, doc: Document = document): void {
   const root = doc.documentElement
   root.style.fontSize = rootFontSize(Math.min(win.innerWidth, root.clientWidth) || win.innerWidth)
-  const home = cfg.home && isHomeRoute(win.location.hash, cfg.homeRoute)
+  const route = isHomeRoute(win.location.hash, cfg.homeRoute) ? cfg.homeRoute : routeOf(win.location.hash)
+  const home = cfg.home && route === cfg.homeRoute
   let picture: string | undefined
   if (home) {
     root.classList.add(HOME_CLASS)
     picture = storedBannerPicture(readStorage(win, cfg.bannersKey)) ?? hostBannerPicture(doc.getElementById(cfg.dataId)?.textContent)
-    if (picture) {
-      const link = doc.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = picture
-      link.setAttribute('fetchpriority', 'high')
-      doc.head.appendChild(link)
-    }
+    if (picture) preloadPicture(doc, picture)
   }
-  const start = (): void => show(cfg, win, doc, home, picture)
+  const record = cfg.records.find((r) => r.route === route)
+  const launched = record ? fetchRecord(cfg, record, win, doc) : undefined
+  if (launched) {
+    ;(win as unknown as Record<string, unknown>)[cfg.fetchKey] = { url: launched.url, body: launched.body, token: launched.token, answer: launched.answer }
+  }
+  const detail = cfg.home && record && launched ? { record, picture: launched.picture } : undefined
+  if (detail) root.classList.add(DETAIL_CLASS)
+  const signIn = cfg.home && signInFirst(cfg, route, win)
+  if (signIn) {
+    root.classList.add(SIGN_IN_CLASS)
+    // its logo is that screen's largest picture: its download starts now
+    if (cfg.signInPicture) preloadPicture(doc, cfg.signInPicture)
+  }
+  const start = (): void => show(cfg, route, win, doc, home, picture, detail, signIn)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
   else start()
 }
 
-function show(cfg: BootConfig, win: Window, doc: Document, home: boolean, picture: string | undefined): void {
+interface DetailScreen {
+  record: LaunchRecord
+  picture?: Promise<string | undefined>
+}
+
+/**
+ * Draws a detail page's first screen into the launch screen: its title, and
+ * its picture once the record names one. Resolves once that picture has been
+ * drawn (or there is none, or after `ms`): the app is requested then, so the
+ * picture has the line to itself as on the home route.
+ */
+function showDetail(launch: HTMLElement, win: Window, doc: Document, detail: DetailScreen, ms: number): Promise<void> {
+  const template = (doc.getElementById(DETAIL_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
+  if (!template) return Promise.resolve()
+  launch.appendChild(template.cloneNode(true))
+  const title = launch.querySelector('.fd-head__title')
+  if (title) title.textContent = detail.record.title
+  const hero = launch.querySelector<HTMLElement>('.fd-hero')
+  if (hero) hero.style.height = `calc(${detail.record.heroRpx / 32}rem + 1px)`
+  const img = launch.querySelector<HTMLImageElement>('.fd-hero__picture')
+  return new Promise((resolve) => {
+    win.setTimeout(resolve, ms)
+    void (detail.picture ?? Promise.resolve(undefined)).then((address) => {
+      if (!img || !address) return resolve()
+      img.src = address
+      void pictureSettled(img, win, ms).then(resolve)
+    })
+  })
+}
+
+function show(
+  cfg: BootConfig,
+  route: string,
+  win: Window,
+  doc: Document,
+  home: boolean,
+  picture: string | undefined,
+  detail?: DetailScreen,
+  signIn = false,
+): void {
+  watchNetwork(win, doc)
+  registerWorker(cfg, win, doc)
   const launch = doc.getElementById('launch')
-  const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : undefined
+  // the home screen's markup waits in a template, so that no other route downloads its pictures
+  const template = (doc.getElementById(HOME_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
+  if (home && launch && template) launch.appendChild(template.cloneNode(true))
+  const signInScreen = (doc.getElementById(SIGN_IN_TEMPLATE_ID) as HTMLTemplateElement | null)?.content
+  if (signIn && launch && signInScreen) launch.appendChild(signInScreen.cloneNode(true))
+  const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : signIn ? launch?.querySelector<HTMLImageElement>('.fl-logo') : undefined
   if (img && picture) img.src = picture
-  const stylesLoaded = requestApp(cfg, win, doc, pictureSettled(img, win, cfg.pictureWaitMs))
+  const painted =
+    detail && launch ? showDetail(launch, win, doc, detail, cfg.pictureWaitMs) : pictureSettled(img, win, cfg.pictureWaitMs)
+  const stylesLoaded = requestApp(cfg, route, win, doc, painted)
   if (!launch) return
 
   let gone = false
@@ -212,14 +456,15 @@ function show(cfg: BootConfig, win: Window, doc: Document, home: boolean, pictur
     if (gone) return
     gone = true
     launch.parentNode?.removeChild(launch)
-    doc.documentElement.classList.remove(HOME_CLASS)
+    doc.documentElement.classList.remove(HOME_CLASS, DETAIL_CLASS, SIGN_IN_CLASS)
   }
   // in the frame the app draws the same thing, once its stylesheets apply
   const handOver = (): void => {
     void stylesLoaded.then(() => win.requestAnimationFrame(remove))
   }
   win.setTimeout(remove, cfg.maxMs)
-  if (home) {
+  // the home page, the detail pages and the login page say when they show what the first screen shows
+  if (home || detail || signIn) {
     doc.addEventListener(cfg.drawnEvent, handOver, { once: true })
     return
   }

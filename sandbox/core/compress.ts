@@ -18,7 +18,8 @@ export function cacheControlFor(url: string): string | undefined {
   if (pathname.startsWith('/assets/')) return CACHE_HASHED
   // packaged pictures: the app's own, and a subpackage's (pages/chat/static/…)
   if (pathname.startsWith('/static/') || /^\/pages\/(?:[^/]+\/)*static\//.test(pathname)) return CACHE_STATIC
-  if (pathname === '/' || pathname === '/index.html') return CACHE_DOCUMENT
+  // the service worker too: the browser looks for a new one on every visit
+  if (pathname === '/' || pathname === '/index.html' || pathname === '/sw.js') return CACHE_DOCUMENT
   return undefined
 }
 

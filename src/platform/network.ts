@@ -1,5 +1,8 @@
 // HTTP requests and uploads. Every request has the 60000 ms time-out of the app
 // configuration. Any HTTP status resolves; only transport failures reject.
+// #ifdef H5
+import { takeLaunchFetch } from './launch-fetch'
+// #endif
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -25,6 +28,14 @@ export interface TransportFailure {
 }
 
 export function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  // #ifdef H5
+  const early = takeLaunchFetch(req)
+  if (early) return early.then((res) => (res as HttpResponse<T> | undefined) ?? send<T>(req))
+  // #endif
+  return send<T>(req)
+}
+
+function send<T>(req: HttpRequest): Promise<HttpResponse<T>> {
   return new Promise((resolve, reject) => {
     uni.request({
       url: req.url,

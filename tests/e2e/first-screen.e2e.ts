@@ -148,12 +148,15 @@ describe('the H5 home page\'s first screen', () => {
   })
 
   it('keeps the plain launch screen on other routes', async () => {
-    app = await openApp('pages/mine/index', { beforeOpen: async (c) => {
+    app = await openApp('pages/main/menu', { beforeOpen: async (c) => {
         await c.route('**/assets/index-*.js', (r) => r.abort())
       },
     })
     await app.page.locator('#launch .launch__plain').waitFor({ state: 'visible' })
     expect(await app.page.locator('#launch .launch__home').isVisible()).toBe(false)
     expect(await app.page.evaluate(() => document.querySelectorAll('link[rel="preload"][as="image"]').length)).toBe(0)
+    // the app never starts here, so there is no page for the accessibility check to look at
+    await app.context.close()
+    app = undefined
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { baseUrl, openApp, type AppSession } from './harness'
+import { baseUrl, openApp, routeUrl, type AppSession } from './harness'
 import { SEED_TOKENS } from '../../sandbox/seed/users'
 
 // the tab pages and a few others, signed in so the pages draw what a user sees
@@ -84,5 +84,67 @@ describe('offline H5', () => {
       return faces.filter((f) => f.family.replace(/["']/g, '') === 'wd-icons').map((f) => f.status)
     })
     expect(loaded).toContain('loaded')
+  })
+})
+
+/** The addresses the service worker keeps. */
+const kept = (page: AppSession['page']) =>
+  page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+    return urls
+  })
+
+describe('repeat visits from the service worker', () => {
+  let app: AppSession | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('paints a second visit with no asset request, opens the shell offline with "网络不给力", and keeps no server answer', async () => {
+    app = await openApp('pages/main/index', { storage: { token: SEED_TOKENS.owner } })
+    const { page, context } = app
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    // everything of the build this visit loaded is kept, though the worker came after it
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name).filter((n) => new URL(n).pathname.startsWith('/assets/')),
+    )
+    expect(loaded.length).toBeGreaterThan(0)
+    await expect
+      .poll(
+        async () => {
+          const have = new Set(await kept(page))
+          return loaded.filter((u) => !have.has(u))
+        },
+        { timeout: 15000 },
+      )
+      .toEqual([])
+
+    const fromNetwork: string[] = []
+    context.on('request', (r) => {
+      if (r.serviceWorker() && new URL(r.url()).pathname.startsWith('/assets/')) fromNetwork.push(r.url())
+    })
+    const second = await context.newPage()
+    second.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/assets/') && !r.fromServiceWorker()) fromNetwork.push(r.url())
+    })
+    await second.goto(routeUrl('pages/main/index'))
+    await second.locator('.tab-bar__item').first().waitFor()
+    await second.waitForLoadState('networkidle')
+    expect(fromNetwork).toEqual([])
+
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto(routeUrl('pages/main/index'))
+    await offline.locator('#offline-notice', { hasText: '网络不给力' }).waitFor()
+    await offline.locator('.tab-bar__item').first().waitFor()
+    await context.setOffline(false)
+    await expect.poll(() => offline.locator('#offline-notice').isVisible()).toBe(false)
+
+    const answers = (await kept(page)).filter((u) => /\/(api|im|oss)\//.test(new URL(u).pathname))
+    expect(answers).toEqual([])
+    await Promise.all([second.close(), offline.close()])
   })
 })

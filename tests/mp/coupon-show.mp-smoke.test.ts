@@ -116,7 +116,9 @@ describe('coupon presentation page in the mini-program', () => {
     expect([canvas.width, canvas.height]).toEqual([600, 600])
     expect(jsQR(canvas.pixels, canvas.width, canvas.height)?.data).toBe(COUPON.id)
     // the simulator draws no attributes of a canvas: the built template says which kind it is
-    expect(readFileSync(path.join(mp.root, 'components/qr-code/qr-code.wxml'), 'utf8')).toMatch(/<canvas [^>]*type="2d"/)
+    // (the component is built where the page names it: in the page's subpackage)
+    const using = (JSON.parse(readFileSync(path.join(mp.root, 'pages/mine/djq/couponShow.json'), 'utf8')) as { usingComponents: Record<string, string> }).usingComponents
+    expect(readFileSync(path.join(mp.root, 'pages/mine/djq', `${using['qr-code']}.wxml`), 'utf8')).toMatch(/<canvas [^>]*type="2d"/)
     expect(show.dom.querySelectorAll('wx-canvas')).toHaveLength(1)
   })
 

@@ -2,12 +2,11 @@
 // answers (delivered in a microtask so flushPromises() waits for them), a page
 // stack behind getCurrentPages(), app-wide events, and a record of every UI call.
 import { beforeEach, vi } from 'vitest'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
+import { readPagesJson } from './pages-json'
 
 // the tab pages of pages.json: uni refuses to push or replace them
 const TAB_PATHS = new Set(
-  (JSON.parse(readFileSync(path.resolve(process.cwd(), 'src/pages.json'), 'utf8')) as { tabBar?: { list?: { pagePath: string }[] } })
+  readPagesJson<{ tabBar?: { list?: { pagePath: string }[] } }>()
     .tabBar?.list?.map((t) => t.pagePath) ?? [],
 )
 /** The mini-program's page stack refuses an eleventh page. */

@@ -38,12 +38,14 @@ function setup<R, P extends { id?: string; collectCount?: number }>(spec: Detail
 const paths = () => fake.requests.map((r) => `${r.method} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
 
 describe('detail page actions', () => {
-  it('signed in: asks isCollect first, then the record, and prepares it', async () => {
+  it('signed in: asks isCollect and the record side by side, and prepares it', async () => {
     fake.route('GET', '/api/sys/collect/status/u1/m1', { code: 0, data: true })
     fake.route('POST', '/api/sys/merchant/getById', { code: 0, data: MERCHANT })
     const { api } = setup(merchantSpec)
-    await api.load({ itemId: 'm1' })
+    const loading = api.load({ itemId: 'm1' })
+    // both are out before either has answered
     expect(paths()).toEqual(['GET /api/sys/collect/status/u1/m1', 'POST /api/sys/merchant/getById'])
+    await loading
     expect(api.state.collected).toBe(true)
     expect(api.record.value?.qyry).toEqual(['https://oss/a.png', 'https://oss/b.png'])
     expect(api.record.value?.html).toBe('<p>介绍</p>')

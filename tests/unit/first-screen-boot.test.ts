@@ -73,13 +73,34 @@ const cfg: BootConfig = {
   dataId: 'first-screen',
   drawnEvent: 'app:first-screen-drawn',
   scripts: ['./assets/index.js'],
-  preloads: ['./assets/pages-main.js', './assets/first.js'],
-  styles: ['./assets/uni.css', './assets/index.css'],
+  preloads: ['./assets/vendor.js'],
+  styles: ['./assets/uni.css'],
+  files: ['./assets/pages-main.js', './assets/first.js', './assets/index.css', './assets/mc.js', './assets/mc.css'],
+  routes: { 'pages/main/index': [0, 1, 2], 'pages/main/merchant/index': [3, 1, 4] },
+  records: [{ route: 'pages/main/merchant/index', path: '/api/sys/merchant/getById', picture: 'gsxcz', title: '商家详情', heroRpx: 420 }],
+  apiBase: 'https://api.example.com/',
+  tokenKey: 'token',
+  requestTimeoutMs: 60000,
+  fetchKey: '__launchFetch',
+  serviceWorker: '',
+  signInFirst: [],
+  loginRoute: 'pages/login/index',
+  signInPicture: 'https://oss.example.com/logoMain.png',
+  ownChunks: [],
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
 
+interface Fetched {
+  url: string
+  init: RequestInit
+}
+
 interface Fake {
+  /** the requests sent with fetch */
+  fetched: Fetched[]
+  /** answers the record request */
+  answer(status: number, body: unknown): void
   win: Window
   doc: Document
   /** runs the frames and timers queued so far (timers up to `ms`) */
@@ -89,11 +110,13 @@ interface Fake {
 }
 
 /** A document of its own (nothing in it loads) and a window whose frames and timers the test runs. */
-function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' } = {}): Fake {
+function fakePage({ hash = '', stored = null as string | null, hostJson = '{}', token = null as string | null } = {}): Fake {
   const doc = document.implementation.createHTMLDocument('app')
   doc.head.innerHTML = `<script type="application/json" id="first-screen">${hostJson}</script>`
   doc.body.innerHTML =
-    '<div id="launch"><div class="launch__plain"></div><div class="launch__home"><img class="fs-banner__picture"></div></div><div id="app"></div>'
+    '<div id="launch"><div class="launch__plain"></div><div class="launch__home"><img class="fs-banner__picture"></div>' +
+    '<template id="launch-detail"><div class="launch__detail"><div class="fd-head"><span class="fd-head__title"></span></div>' +
+    '<div class="fd-hero"><img class="fd-hero__picture"></div></div></template></div><div id="app"></div>'
   // what the script requests lands in a detached element, where nothing loads until the test says so
   const requests = doc.createElement('div')
   Object.defineProperty(doc, 'head', { value: requests })
@@ -102,10 +125,19 @@ function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' }
   let frames: (() => void)[] = []
   let timers: { at: number; run: () => void }[] = []
   let now = 0
+  const fetched: Fetched[] = []
+  let answer: (status: number, body: unknown) => void = () => undefined
   const win = {
     innerWidth: 390,
     location: { hash },
-    localStorage: { getItem: (key: string) => (key === 'HOME_BANNERS' ? stored : null) },
+    localStorage: { getItem: (key: string) => (key === 'HOME_BANNERS' ? stored : key === 'token' ? token : null) },
+    fetch: (url: string, init: RequestInit) => {
+      fetched.push({ url, init })
+      return new Promise((resolve) => {
+        answer = (status, body) => resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) })
+      })
+    },
+    clearTimeout: () => undefined,
     requestAnimationFrame: (run: () => void) => frames.push(run),
     setTimeout: (run: () => void, ms = 0) => timers.push({ at: now + ms, run }),
   } as unknown as Window
@@ -119,6 +151,8 @@ function fakePage({ hash = '', stored = null as string | null, hostJson = '{}' }
     ready.forEach((t) => t.run())
   }
   return {
+    fetched,
+    answer: (status, body) => answer(status, body),
     win,
     doc,
     tick,
@@ -182,6 +216,7 @@ describe('the first screen in the document', () => {
       ['stylesheet', './assets/uni.css', null],
       ['stylesheet', './assets/index.css', null],
       ['modulepreload', './assets/first.js', ''],
+      ['modulepreload', './assets/vendor.js', ''],
     ])
   })
 
@@ -227,5 +262,107 @@ describe('the first screen in the document', () => {
     boot(cfg, stuck.win, stuck.doc)
     stuck.tick(cfg.maxMs)
     expect(stuck.launch()).toBeNull()
+  })
+
+  it('on a detail route asks for the record at once, preloads that page\'s chunks and draws no home picture', async () => {
+    const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=18674%2031', token: 'tk-1', stored: wrapped([{ adImage: PIC }]) })
+    boot(cfg, p.win, p.doc)
+    // before any frame and before the app is requested
+    expect(p.fetched).toEqual([
+      {
+        url: 'https://api.example.com/api/sys/merchant/getById',
+        init: expect.objectContaining({ method: 'POST', body: '{"id":"18674 31"}', headers: { 'Content-Type': 'application/json', token: 'tk-1' } }),
+      },
+    ])
+    expect((p.win as unknown as Record<string, { body: string; token: string }>).__launchFetch).toMatchObject({ body: '{"id":"18674 31"}', token: 'tk-1' })
+    await flush()
+    p.tick()
+    p.tick()
+    // the record's picture has the line to itself: the app waits for the answer (a record without picture here)
+    expect(askedOf(p)).toEqual([])
+    p.answer(200, { code: 200, data: { name: '禾木坊' } })
+    await flush()
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual(['./assets/index.js', './assets/mc.js', './assets/uni.css', './assets/mc.css', './assets/first.js', './assets/vendor.js'])
+    expect(p.doc.head.querySelector('link[as="image"]')).toBeNull()
+    expect(p.doc.documentElement.classList.contains('is-first-screen')).toBe(false)
+  })
+
+  it.each([
+    ['its first picture', 200, { code: 200, data: { gsxcz: 'https://oss.example.com/a.png,https://oss.example.com/b.png' } }, 'https://oss.example.com/a.png'],
+    ['no picture for an unsafe address', 200, { code: 200, data: { gsxcz: 'javascript:alert(1)' } }, undefined],
+    ['no picture for markup', 200, { code: 200, data: { gsxcz: '"><img src=x onerror=alert(1)>' } }, undefined],
+    ['no picture for a refusal', 500, { code: 500, data: { gsxcz: 'https://oss.example.com/a.png' } }, undefined],
+  ])('downloads and draws %s as the record names it, under the page\'s title', async (_case, status, body, picture) => {
+    const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=7' })
+    boot(cfg, p.win, p.doc)
+    expect(p.fetched[0].init.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(p.doc.documentElement.classList.contains('is-detail-screen')).toBe(true)
+    p.answer(status, body)
+    await flush()
+    await flush()
+    const links = Array.from(p.doc.head.querySelectorAll('link[as="image"]')).map((l) => l.getAttribute('href'))
+    expect(links).toEqual(picture ? [picture] : [])
+    expect(p.doc.querySelector('.fd-hero__picture')?.getAttribute('src') ?? undefined).toBe(picture)
+    expect(p.doc.querySelector('.fd-head__title')?.textContent).toBe('商家详情')
+    expect(p.doc.querySelectorAll('#launch script, #launch [onerror]')).toHaveLength(0)
+  })
+
+  it('keeps a detail page\'s first screen until the page says it shows its picture', async () => {
+    const p = fakePage({ hash: '#/pages/main/merchant/index?itemId=7' })
+    boot(cfg, p.win, p.doc)
+    // no answer within pictureWaitMs: the app is requested all the same
+    p.tick(cfg.pictureWaitMs)
+    await flush()
+    p.tick()
+    p.tick()
+    p.doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((l) => l.onload?.(new Event('load')))
+    await flush()
+    p.tick()
+    expect(p.launch()).not.toBeNull()
+    p.doc.dispatchEvent(new Event(cfg.drawnEvent))
+    await flush()
+    p.tick()
+    expect(p.launch()).toBeNull()
+    expect(p.doc.documentElement.classList.contains('is-detail-screen')).toBe(false)
+  })
+
+  it('asks for nothing without an item id, nor on a route without a record', () => {
+    for (const hash of ['#/pages/main/merchant/index', '#/pages/mine/index?itemId=7', '']) {
+      const p = fakePage({ hash })
+      boot(cfg, p.win, p.doc)
+      expect(p.fetched).toEqual([])
+    }
+  })
+
+  it.each([
+    ['signed out: the login page\'s chunks come along', null, ['./assets/index.js', './assets/mine.js', './assets/uni.css', './assets/login.js', './assets/vendor.js']],
+    ['signed in: only its own', 'tk', ['./assets/index.js', './assets/mine.js', './assets/uni.css', './assets/vendor.js']],
+  ])('the personal centre, %s', async (_case, token, asked) => {
+    const own: BootConfig = {
+      ...cfg,
+      files: [...cfg.files, './assets/mine.js', './assets/login.js'],
+      routes: { ...cfg.routes, 'pages/mine/index': [5], 'pages/login/index': [6] },
+      signInFirst: ['pages/mine/index'],
+    }
+    const p = fakePage({ hash: '#/pages/mine/index', token })
+    boot(own, p.win, p.doc)
+    // signed out, the document shows the login page's first screen
+    expect(p.doc.documentElement.classList.contains('is-sign-in-screen')).toBe(token === null)
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual(asked)
+  })
+
+  it('on any other route preloads the entry\'s chunks alone, never the home page\'s', async () => {
+    const p = fakePage({ hash: '#/pages/main/menu' })
+    boot({ ...cfg, routes: { ...cfg.routes, 'pages/main/menu': [3] } }, p.win, p.doc)
+    await flush()
+    p.tick()
+    p.tick()
+    expect(askedOf(p)).toEqual(['./assets/index.js', './assets/vendor.js', './assets/uni.css'])
   })
 })

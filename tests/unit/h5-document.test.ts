@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformContext } from 'vite'
 import { DocumentMismatch, LAUNCH_MARKER, moveVideoFont, renderDocument, takeAppTags, type DocumentOptions } from '../../build/h5-document'
-import type { BootConfig } from '../../build/first-screen/boot'
+import { routeFiles, type BootConfig } from '../../build/first-screen/boot'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
@@ -66,12 +66,21 @@ describe('the H5 document plugin', () => {
     expect(tags.html).toContain('<script type="application/json" id="first-screen">{}</script>')
   })
 
-  it('requests the entry and the first page first, then the stylesheets without a credentials mode, then the rest', async () => {
+  it('knows each route\'s own chunks and stylesheets besides the entry\'s, and asks for nothing from the head', async () => {
     const html = await renderDocument(viteHtml(VITE_TAGS), bundle, options)
     const cfg = bootConfig(html)
     expect(cfg.scripts).toEqual(['./assets/index-A.js'])
-    expect(cfg.preloads).toEqual(['./assets/pages-main.js', './assets/first.js', './assets/vendor-V.js'])
-    expect(cfg.styles).toEqual(['./assets/uni.5a59b5e5.css', './assets/index-B.css', './assets/main.css', './assets/first.css'])
+    expect(cfg.preloads).toEqual(['./assets/vendor-V.js'])
+    expect(cfg.styles).toEqual(['./assets/uni.5a59b5e5.css', './assets/index-B.css'])
+    expect(routeFiles(cfg, 'pages/main/index')).toEqual({
+      scripts: ['./assets/pages-main.js', './assets/first.js'],
+      styles: ['./assets/main.css', './assets/first.css'],
+    })
+    // another route preloads its own page, not the home page's
+    expect(routeFiles(cfg, 'pages/mine/index')).toEqual({
+      scripts: ['./assets/other.js', './assets/first.js'],
+      styles: ['./assets/mine.css', './assets/first.css'],
+    })
     expect(cfg.home).toBe(true)
     // the head asks for nothing: the launch screen paints first
     expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<link|<script[^>]*src=/)
@@ -90,6 +99,8 @@ describe('the H5 document plugin', () => {
     expect(at('<body>')).toBeLessThan(at('id="launch"'))
     expect(at('id="launch"')).toBeLessThan(at('<div id="app">'))
     expect(html).not.toMatch(/%[A-Z_]+%/)
+    // its pictures wait in a template: hidden pictures would still download on every other route
+    expect(html.replace(/<template id="launch-(?:home|detail|sign-in)">[\s\S]*?<\/template>/g, '')).not.toMatch(/<img/)
   })
 
   it('keeps the plain launch screen everywhere when the first screen is off', async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { ROUTES } from '@/constants/routes'
+import { readPagesJson } from '../setup/pages-json'
 
 interface PageStyle {
   navigationStyle?: string
@@ -19,7 +20,7 @@ interface PagesJson {
   tabBar?: { list: { pagePath: string }[] }
 }
 
-const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8')) as PagesJson
+const pagesJson = readPagesJson<PagesJson>()
 const table = new Map<string, PageStyle>([
   ...pagesJson.pages.map((p) => [p.path, p.style ?? {}] as const),
   ...(pagesJson.subPackages ?? []).flatMap((sp) => sp.pages.map((p) => [`${sp.root}/${p.path}`, p.style ?? {}] as const)),

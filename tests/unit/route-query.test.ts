@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { MenuEntry } from '@/api/types'
 import { bannerRoute, menuRoute } from '@/pages/main/home'
 import { buildRoute, encodeQueryValue, isTabRoute, readQuery, TAB_ROUTES } from '@/utils/route-query'
-import { readFileSync } from 'node:fs'
+import { readPagesJson } from '../setup/pages-json'
 
 // what H5 does to a value on its way to the page: uni reads a "+" as a blank,
 // re-encodes the value, and decodes it once when the page starts
@@ -66,7 +66,7 @@ describe('route query values', () => {
 
 describe('tab routes', () => {
   it('the tab routes are the tab bar of pages.json', () => {
-    const pages = JSON.parse(readFileSync('src/pages.json', 'utf8')) as { tabBar: { list: { pagePath: string }[] } }
+    const pages = readPagesJson<{ tabBar: { list: { pagePath: string }[] } }>()
     expect(TAB_ROUTES).toEqual(pages.tabBar.list.map((t) => `/${t.pagePath}`))
     expect(isTabRoute('/pages/mine/index?x=1')).toBe(true)
     expect(isTabRoute('/pages/mine/collect/index')).toBe(false)

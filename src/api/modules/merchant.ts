@@ -1,4 +1,5 @@
 import { get, post, uploadFor } from '../client'
+import { DETAIL_PATHS } from '../detail-paths'
 import type { ApiBody, Id, MerchantRecord, NearQuery } from '../types'
 
 export const merchant = {
@@ -17,6 +18,6 @@ export const merchant = {
   getUserMerchant: () => post<ApiBody<MerchantRecord[]>>('/api/sys/merchant/getByUserId', {}),
   /** Number of the signed-in user's merchants. */
   getUserCount: () => get<ApiBody<number>>('/api/sys/merchant/getCount'),
-  getById: (id: Id) => post<ApiBody<MerchantRecord>>('/api/sys/merchant/getById', { id }),
+  getById: (id: Id) => post<ApiBody<MerchantRecord>>(DETAIL_PATHS.merchant, { id }),
   removeMc: (id: Id) => post<ApiBody<unknown>>('/api/sys/merchant/remove', { id }),
 }

@@ -1,4 +1,5 @@
 import { post, uploadFor } from '../client'
+import { DETAIL_PATHS } from '../detail-paths'
 import type { ApiBody, Id, NearQuery, Paged, PublishedListQuery, ServeRecord } from '../types'
 
 export const serve = {
@@ -10,6 +11,6 @@ export const serve = {
   /** One picture of the listing `id`. */
   uploadServeImage: (filePath: string, id: Id) => uploadFor('/api/sys/serve/uploadImage', 'image', filePath, id),
   updateServe: (record: ServeRecord & { id: Id }) => post<ApiBody<ServeRecord>>('/api/sys/serve/update', record),
-  getServeById: (id: Id) => post<ApiBody<ServeRecord>>('/api/sys/serve/getById', { id }),
+  getServeById: (id: Id) => post<ApiBody<ServeRecord>>(DETAIL_PATHS.serve, { id }),
   removeServe: (id: Id) => post<ApiBody<unknown>>('/api/sys/serve/remove', { id }),
 }

@@ -1,4 +1,5 @@
 import { post, uploadFor } from '../client'
+import { DETAIL_PATHS } from '../detail-paths'
 import type { ApiBody, Id, NearQuery, Paged, PublishedListQuery, SydcRecord } from '../types'
 
 export const sydc = {
@@ -10,6 +11,6 @@ export const sydc = {
   /** One picture of the listing `id`. */
   uploadSydcImage: (filePath: string, id: Id) => uploadFor('/api/sys/sydc/uploadImage', 'image', filePath, id),
   updateSydc: (record: SydcRecord & { id: Id }) => post<ApiBody<SydcRecord>>('/api/sys/sydc/update', record),
-  getSydcById: (id: Id) => post<ApiBody<SydcRecord>>('/api/sys/sydc/getById', { id }),
+  getSydcById: (id: Id) => post<ApiBody<SydcRecord>>(DETAIL_PATHS.sydc, { id }),
   removeSydc: (id: Id) => post<ApiBody<unknown>>('/api/sys/sydc/remove', { id }),
 }

@@ -7,7 +7,7 @@ import { collect, isSuccessBody } from '@/api'
 import type { ApiBody, Id, ListingKind } from '@/api/types'
 import { startChat } from '@/app/chat/start-chat'
 import { config } from '@/config'
-import { navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
+import { firstScreenDrawn, navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
 import { storedUser } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
@@ -83,13 +83,18 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
   async function load(query?: PageQuery | Record<string, unknown>): Promise<void> {
     if (query) state.itemId = readQuery(query, 'itemId')
     if (!state.itemId) return
-    if (user?.id) {
-      const reply = await track(() => collect.isCollect(user.id as Id, state.itemId))
+    // the collected state and the record travel side by side; neither waits for the other
+    const collected = user?.id ? track(() => collect.isCollect(user.id as Id, state.itemId)) : undefined
+    const fetched = track(() => spec.fetch(state.itemId), state)
+    void collected?.then((reply) => {
       if (reply && isSuccessBody(reply)) state.collected = reply.data === true
-    }
-    const reply = await track(() => spec.fetch(state.itemId), state)
+    })
+    const reply = await fetched
     if (reply && isSuccessBody(reply) && reply.data) record.value = spec.prepare(reply.data)
     else state.failed = true
+    // the H5 document's first screen shows the record's picture until the page does (heroShown); without one it may go now
+    if (!record.value || !spec.share(record.value).picture) firstScreenDrawn()
+    await collected
   }
 
   async function toggleCollect(): Promise<void> {
@@ -192,5 +197,20 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
     // #endif
   }
 
-  return { state, record, loginPrompt, user, load, toggleCollect, phone, openMap, openMerchant, sendMessage, share, preview: previewPicture }
+  return {
+    state,
+    record,
+    loginPrompt,
+    user,
+    load,
+    toggleCollect,
+    phone,
+    openMap,
+    openMerchant,
+    sendMessage,
+    share,
+    preview: previewPicture,
+    /** the page's first picture has loaded (or failed): what the H5 document's first screen showed is now the page's */
+    heroShown: firstScreenDrawn,
+  }
 }
