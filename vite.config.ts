@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { offlineH5 } from './build/offline'
 import { mpWeixinOutput } from './build/mp-weixin'
+import { iconSubset } from './build/icon-subset'
 import { wotA11y } from './build/wot-a11y'
 import { moduleInSubpackage } from './build/subpackage-module'
 import { h5Document } from './build/h5-document'
@@ -121,6 +122,8 @@ export default defineConfig(({ mode }) => {
       subpackageLeftOut('pages/place'),
       precompressH5(),
       mpWeixinOutput(),
+      // wot's icon stylesheet on the mini-program: only the icons the app uses, the font cut to them
+      iconSubset(),
     ],
   }
 })

@@ -8,7 +8,7 @@
 //   would fetch from outside the app (and which needs that host among the
 //   account's download domains). WeChat takes a font in a stylesheet only as a
 //   network address or as data, so the font packaged with wot goes in as
-//   base64 data (about 72 KB in the main package).
+//   base64 data (cut to the icons the app uses by build/icon-subset.ts).
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
@@ -19,6 +19,8 @@ import { releasePlatform } from './release'
 const require = createRequire(import.meta.url)
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
 const URL_IN = /url\(\s*['"]?([^'")\s]+)['"]?\s*\)/g
+/** wot's icon font, as packaged with it */
+export const ICON_FONT = 'wot-design-uni/components/wd-icon/wd-icons.ttf'
 const isExternal = (url: string): boolean => /^(https?:)?\/\//i.test(url)
 
 /** A stylesheet with every @font-face of `family` that only names other hosts given the font as data instead. */
@@ -59,7 +61,7 @@ export function mpWeixinOutput(): Plugin {
       if (process.env.UNI_PLATFORM !== 'mp-weixin' || !out || !existsSync(out)) return
       const project = path.join(out, 'project.config.json')
       if (existsSync(project)) writeFileSync(project, withAppId(readFileSync(project, 'utf8'), appid, releasePlatform() === 'mp-weixin'))
-      const font = readFileSync(require.resolve('wot-design-uni/components/wd-icon/wd-icons.ttf')).toString('base64')
+      const font = readFileSync(require.resolve(ICON_FONT)).toString('base64')
       for (const file of wxssFiles(out)) {
         const css = readFileSync(file, 'utf8')
         if (!css.includes('@font-face')) continue
