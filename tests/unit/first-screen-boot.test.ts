@@ -87,6 +87,8 @@ const cfg: BootConfig = {
   loginRoute: 'pages/login/index',
   signInPicture: 'https://oss.example.com/logoMain.png',
   ownChunks: [],
+  screens: [],
+  screenEvent: 'launch:route-screen-drawn',
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
