@@ -209,5 +209,25 @@ describe('the H5 coupon QR page\'s first screen', () => {
     expect(await readCode(page, '.qr-code')).toBe(id)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
   })
+
+  it.each([
+    ['a coupon that cannot be read', '%7B%22id', '未能读取代金券，请返回券列表重新打开'],
+    ['an id no code can hold', encodeURIComponent(JSON.stringify({ id: 'x'.repeat(2400), name })), '券码过长，无法生成二维码，请联系平台客服'],
+  ])('draws no code in the document for %s, and the page says why', async (_case, value, said) => {
+    app = await openApp(`pages/mine/djq/couponShow?coupon=${value}`, {
+      // notes any code the document draws, however briefly
+      beforeOpen: (c) =>
+        c.addInitScript(() => {
+          new MutationObserver(() => {
+            if (document.querySelector('#launch .fc-code')) (window as unknown as { __docCode: boolean }).__docCode = true
+          }).observe(document, { childList: true, subtree: true })
+        }),
+    })
+    const { page } = app
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => (window as unknown as { __docCode?: boolean }).__docCode ?? false)).toBe(false)
+    expect(await page.locator('.show').textContent()).toContain(said)
+    expect(await page.locator('.qr-code').count()).toBe(0)
+  })
 })
 
