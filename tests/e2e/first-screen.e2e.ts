@@ -216,12 +216,13 @@ describe('the H5 coupon QR page\'s first screen', () => {
   ])('draws no code in the document for %s, and the page says why', async (_case, value, said) => {
     app = await openApp(`pages/mine/djq/couponShow?coupon=${value}`, {
       // notes any code the document draws, however briefly
-      beforeOpen: (c) =>
-        c.addInitScript(() => {
+      beforeOpen: async (c) => {
+        await c.addInitScript(() => {
           new MutationObserver(() => {
             if (document.querySelector('#launch .fc-code')) (window as unknown as { __docCode: boolean }).__docCode = true
           }).observe(document, { childList: true, subtree: true })
-        }),
+        })
+      },
     })
     const { page } = app
     await page.locator('#launch').waitFor({ state: 'detached' })
