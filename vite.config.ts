@@ -22,6 +22,7 @@ import { subpackageParts } from './build/subpackage-parts'
 import { LAUNCH_RECORDS } from './src/constants/launch-records'
 import { ROUTES, pagePath } from './src/constants/routes'
 import { LAUNCH_FETCH_KEY } from './src/platform/launch-fetch'
+import { ROUTE_SCREEN_DRAWN_EVENT } from './src/constants/launch-screen'
 
 // the uni plugin ships as CommonJS; under an ESM config its factory may sit on `default`
 type UniFactory = () => PluginOption
@@ -115,6 +116,9 @@ export default defineConfig(({ mode }) => {
         loginRoute: pagePath(ROUTES.login),
         // the coupon QR page draws its code from its route as soon as its chunk runs
         ownChunks: [pagePath(ROUTES.couponShow)],
+        // and the document draws that code itself, with a module of its own
+        screens: [{ route: pagePath(ROUTES.couponShow), module: '/src/pages/mine/djq/coupon-screen-entry.ts' }],
+        screenEvent: ROUTE_SCREEN_DRAWN_EVENT,
       }),
       // repeat visits from cache, and the app's shell offline
       serviceWorker(),

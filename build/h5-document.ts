@@ -17,7 +17,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { transformWithEsbuild, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import type { OutputChunk } from 'rollup'
-import type { BootConfig, LaunchRecord } from './first-screen/boot'
+import type { BootConfig, LaunchRecord, RouteScreen } from './first-screen/boot'
 import * as look from './first-screen/home-look'
 import { LOGIN_LOGO_PATH } from '../src/constants/brand'
 
@@ -228,6 +228,33 @@ export interface DocumentOptions {
   loginRoute?: string
   /** other routes that preload their page's chunks */
   ownChunks?: string[]
+  /** routes whose first screen a module of the app draws into the launch screen (built as a file of its own) */
+  screens?: ScreenModule[]
+  /** event such a module dispatches once it has drawn */
+  screenEvent?: string
+}
+
+/** A route and the module, from the project's root ("/src/…"), that draws its first screen. */
+export interface ScreenModule {
+  route: string
+  module: string
+}
+
+/** The screen modules' files: each one's chunk and the chunks it imports, in load order. */
+export function screenFiles(bundle: Bundle, screens: ScreenModule[]): RouteScreen[] {
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+  return screens.map(({ route, module }) => {
+    const own = chunks.find((c) => (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(module))
+    if (!own) throw new DocumentMismatch(`no chunk for the screen module ${module}`)
+    const preloads: string[] = []
+    const visit = (name: string): void => {
+      if (preloads.includes(withDot(name))) return
+      preloads.push(withDot(name))
+      for (const next of chunks.find((c) => c.fileName === name)?.imports ?? []) visit(next)
+    }
+    own.imports.forEach(visit)
+    return { route, script: withDot(own.fileName), preloads }
+  })
 }
 
 
@@ -261,6 +288,8 @@ export async function renderDocument(html: string, bundle: Bundle, opts: Documen
     loginRoute: opts.loginRoute ?? '',
     signInPicture: ossAddress(opts.ossBase, LOGIN_LOGO_PATH),
     ownChunks: opts.ownChunks ?? [],
+    screens: screenFiles(bundle, opts.screens ?? []),
+    screenEvent: opts.screenEvent ?? '',
     pictureWaitMs: opts.pictureWaitMs ?? 1500,
     maxMs: opts.maxMs ?? 8000,
   }
@@ -276,6 +305,11 @@ export function h5Document(opts: DocumentOptions): Plugin {
     name: 'h5-document',
     apply: 'build',
     enforce: 'post',
+    buildStart() {
+      // each screen module is a file of its own: only its route requests it
+      if (process.env.UNI_PLATFORM !== 'h5') return
+      for (const { module } of opts.screens ?? []) this.emitFile({ type: 'chunk', id: module, name: path.basename(module, '.ts') })
+    },
     generateBundle(_options, bundle) {
       if (process.env.UNI_PLATFORM !== 'h5' || !opts.videoModule) return
       moveVideoFont(bundle, opts.videoModule)

@@ -6,6 +6,9 @@
 //   document's own markup and styles) with the first banner picture taken
 //   from the banner list the app stored on its last visit, else from the list
 //   the host wrote into the page; other routes keep the plain launch screen;
+// - on a route with a screen module of its own (the coupon QR page) it
+//   requests that module from the head, and the module draws the route's
+//   first screen into the launch screen;
 // - on a detail route it asks for the record at once (and, once the record
 //   names it, for its first picture), in parallel with the app; the page's
 //   first request for that record takes this answer (src/platform/launch-fetch.ts);
@@ -62,6 +65,10 @@ export interface BootConfig {
   signInPicture: string
   /** other routes that preload their page's chunks (pages that fetch nothing and draw at once) */
   ownChunks: string[]
+  /** routes whose first screen a module of the app draws into the launch screen */
+  screens: RouteScreen[]
+  /** event such a module dispatches on document once it has drawn (detail: whether it drew anything) */
+  screenEvent: string
   /** the longest the app's requests wait for the first screen's picture, in ms */
   pictureWaitMs: number
   /** the longest the launch screen stays, in ms */
@@ -78,6 +85,13 @@ export interface LaunchRecord {
   title: string
   /** the picture's height on the page, in rpx (rem = 32rpx) */
   heroRpx: number
+}
+
+/** A route whose first screen its own module draws: that module's file, and the chunks it imports. */
+export interface RouteScreen {
+  route: string
+  script: string
+  preloads: string[]
 }
 
 /** The record request the document sent, for the page to take (once). */
@@ -359,6 +373,9 @@ export const SIGN_IN_TEMPLATE_ID = 'launch-sign-in'
 /** Set on <html> while the login page's first screen shows. */
 export const SIGN_IN_CLASS = 'is-sign-in-screen'
 
+/** Set on <html> while a route's own module draws its first screen. */
+export const ROUTE_SCREEN_CLASS = 'is-route-screen'
+
 /** Set on <html> while the home page's first screen shows (the launch screen's styles read it). */
 export const HOME_CLASS = 'is-first-screen'
 
@@ -391,9 +408,47 @@ export function boot(cfg: BootConfig, win: Window = window, doc: Document = docu
     // its logo is that screen's largest picture: its download starts now
     if (cfg.signInPicture) preloadPicture(doc, cfg.signInPicture)
   }
-  const start = (): void => show(cfg, route, win, doc, home, picture, detail, signIn)
+  const screen = cfg.home ? cfg.screens.find((r) => r.route === route) : undefined
+  const drawn = screen ? startScreen(cfg, screen, doc) : undefined
+  const start = (): void => show(cfg, route, win, doc, home, picture, detail, signIn, drawn)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
   else start()
+}
+
+/**
+ * Requests a route's screen module from the head, ahead of the app, with the
+ * chunks it imports; resolves when it says it has drawn (whether it drew
+ * anything), false when it failed to load.
+ */
+function startScreen(cfg: BootConfig, screen: RouteScreen, doc: Document): Promise<boolean> {
+  doc.documentElement.classList.add(ROUTE_SCREEN_CLASS)
+  return new Promise((resolve) => {
+    doc.addEventListener(cfg.screenEvent, (e) => resolve((e as CustomEvent<unknown>).detail === true), { once: true })
+    for (const href of screen.preloads) {
+      const l = doc.createElement('link')
+      l.rel = 'modulepreload'
+      l.crossOrigin = ''
+      l.href = href
+      doc.head.appendChild(l)
+    }
+    const s = doc.createElement('script')
+    s.type = 'module'
+    s.crossOrigin = ''
+    s.src = screen.script
+    s.onerror = () => resolve(false)
+    doc.head.appendChild(s)
+  })
+}
+
+/** Resolves once the route's module has drawn (or after `ms`); the plain launch screen returns when it drew nothing. */
+function screenPainted(drawn: Promise<boolean>, win: Window, doc: Document, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    win.setTimeout(resolve, ms)
+    void drawn.then((any) => {
+      if (!any) doc.documentElement.classList.remove(ROUTE_SCREEN_CLASS)
+      resolve()
+    })
+  })
 }
 
 interface DetailScreen {
@@ -435,6 +490,7 @@ function show(
   picture: string | undefined,
   detail?: DetailScreen,
   signIn = false,
+  screen?: Promise<boolean>,
 ): void {
   watchNetwork(win, doc)
   registerWorker(cfg, win, doc)
@@ -446,8 +502,11 @@ function show(
   if (signIn && launch && signInScreen) launch.appendChild(signInScreen.cloneNode(true))
   const img = home ? launch?.querySelector<HTMLImageElement>('.fs-banner__picture') : signIn ? launch?.querySelector<HTMLImageElement>('.fl-logo') : undefined
   if (img && picture) img.src = picture
-  const painted =
-    detail && launch ? showDetail(launch, win, doc, detail, cfg.pictureWaitMs) : pictureSettled(img, win, cfg.pictureWaitMs)
+  const painted = screen
+    ? screenPainted(screen, win, doc, cfg.pictureWaitMs)
+    : detail && launch
+      ? showDetail(launch, win, doc, detail, cfg.pictureWaitMs)
+      : pictureSettled(img, win, cfg.pictureWaitMs)
   const stylesLoaded = requestApp(cfg, route, win, doc, painted)
   if (!launch) return
 
@@ -456,15 +515,15 @@ function show(
     if (gone) return
     gone = true
     launch.parentNode?.removeChild(launch)
-    doc.documentElement.classList.remove(HOME_CLASS, DETAIL_CLASS, SIGN_IN_CLASS)
+    doc.documentElement.classList.remove(HOME_CLASS, DETAIL_CLASS, SIGN_IN_CLASS, ROUTE_SCREEN_CLASS)
   }
   // in the frame the app draws the same thing, once its stylesheets apply
   const handOver = (): void => {
     void stylesLoaded.then(() => win.requestAnimationFrame(remove))
   }
   win.setTimeout(remove, cfg.maxMs)
-  // the home page, the detail pages and the login page say when they show what the first screen shows
-  if (home || detail || signIn) {
+  // the home page, the detail pages, the login page and the routes with a screen module say when they show what the first screen shows
+  if (home || detail || signIn || screen) {
     doc.addEventListener(cfg.drawnEvent, handOver, { once: true })
     return
   }

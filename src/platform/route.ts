@@ -1,4 +1,5 @@
 // Pages and navigation: push, replace, switch tab, go back, the page stack.
+import { addressQuery, fromAppNavigation, H5_QUERY_DECODINGS } from './address-query'
 
 export interface PageQuery {
   [key: string]: string | undefined
@@ -126,7 +127,7 @@ export function reloadCurrentPage(): void {
  */
 export function queryDecodings(): number {
   // #ifdef H5
-  return 1
+  return H5_QUERY_DECODINGS
   // #endif
   // #ifndef H5
   return 0
@@ -143,33 +144,12 @@ export function queryDecodings(): number {
  */
 export function outsideAddressQuery(): Record<string, string> | undefined {
   // #ifdef H5
-  const state: unknown = typeof history === 'undefined' ? undefined : history.state
-  if (state && typeof state === 'object' && typeof (state as { __type__?: unknown }).__type__ === 'string') return undefined
-  const hash = typeof location === 'undefined' ? '' : location.hash
-  const at = hash.indexOf('?')
-  const out: Record<string, string> = {}
-  if (at < 0) return out
-  for (const part of hash.slice(at + 1).split('&')) {
-    if (part === '') continue
-    const eq = part.indexOf('=')
-    const key = decodePart(eq < 0 ? part : part.slice(0, eq))
-    if (!(key in out)) out[key] = eq < 0 ? '' : decodePart(part.slice(eq + 1))
-  }
-  return out
+  if (typeof history !== 'undefined' && fromAppNavigation(history.state)) return undefined
+  return addressQuery(typeof location === 'undefined' ? '' : location.hash)
   // #endif
   // #ifndef H5
   return undefined
   // #endif
-}
-
-// as the router reads a query part: "+" is a blank, then one percent-decoding
-function decodePart(text: string): string {
-  const spaced = text.replace(/\+/g, ' ')
-  try {
-    return decodeURIComponent(spaced)
-  } catch {
-    return spaced
-  }
 }
 
 export function stopPullDownRefresh(): void {

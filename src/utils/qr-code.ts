@@ -22,6 +22,9 @@ function utf8Binary(text: string): string {
   return out
 }
 
+/** Light modules round the symbol, wherever the app draws a code. */
+export const QR_MARGIN = 2
+
 /** The most bytes a code of level M holds (its largest size, version 40). */
 export const QR_MAX_BYTES = 2331
 

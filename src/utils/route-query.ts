@@ -3,6 +3,7 @@
 // (letters, digits, Chinese text) are written into the route as they are.
 import { ROUTES } from '@/constants/routes'
 import { navigateTo, outsideAddressQuery, queryDecodings, switchTab, type PageQuery } from '@/platform'
+import { pageQueryText } from '@/platform/address-query'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
@@ -36,14 +37,6 @@ export function buildRoute(path: string, query: QueryInput = {}, fullKeys: reado
   return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /**
  * A query value as the page's load handler received it, decoded exactly once
  * from the route as written, whoever wrote it; "" when absent. A route the app
@@ -54,11 +47,8 @@ function decodeOnce(text: string): string {
 export function readQuery(query: PageQuery | Record<string, unknown> | undefined | null, key: string): string {
   const raw = query ? (query as Record<string, unknown>)[key] : undefined
   if (raw === undefined || raw === null) return ''
-  const text = String(raw)
-  if (queryDecodings() === 0) return decodeOnce(text)
-  const typed = outsideAddressQuery()?.[key]
-  // only when the value handed over is that address's own, decoded once more
-  return typed !== undefined && decodeOnce(typed) === text ? typed : text
+  const decodings = queryDecodings()
+  return pageQueryText(raw, decodings, decodings === 0 ? undefined : outsideAddressQuery()?.[key])
 }
 
 function pathOf(route: string): string {

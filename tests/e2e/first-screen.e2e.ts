@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { baseUrl, openApp, type AppSession } from './harness'
+import { SEED_COUPON_IDS, seedCoupons } from '../../sandbox/seed/coupons'
 
 const banner = (n: number) => `${new URL(baseUrl).origin}/oss/systemicons/banner/banner${n}.png`
 const FIRST_PICTURE = '#launch .fs-banner__picture'
@@ -160,3 +163,72 @@ describe('the H5 home page\'s first screen', () => {
     app = undefined
   })
 })
+
+/** The text of the QR code in `selector`'s box, read from a screenshot (with a little white round it). */
+async function readCode(page: Page, selector: string): Promise<string> {
+  const b = await boxOf(page, selector)
+  if (!b) return ''
+  const png = PNG.sync.read(await page.screenshot({ clip: { x: b[0] - 16, y: b[1] - 16, width: b[2] + 32, height: b[3] + 32 } }))
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
+}
+
+describe('the H5 coupon QR page\'s first screen', () => {
+  let app: AppSession | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+  const coupon = seedCoupons().coupons.find((c) => c.id === SEED_COUPON_IDS.ownerTextId)!
+  const { id, name, type, amount, minOrderAmount, startTime, endTime, merchantId } = coupon
+  // a link from outside: the record in the route, encoded once
+  const route = `pages/mine/djq/couponShow?coupon=${encodeURIComponent(JSON.stringify({ id, name, type, amount, minOrderAmount, startTime, endTime, merchantId }))}`
+  const DOC_CODE = '#launch .fc-code'
+
+  it('draws the coupon\'s code from the document before the app runs, and the page\'s code takes its place without a shift', async () => {
+    let entry: Awaited<ReturnType<typeof hold>> | undefined
+    app = await openApp(route, {
+      beforeOpen: async (c) => {
+        await watchShifts(c)
+        entry = await hold(c, '**/assets/index-*.js')
+      },
+      waitUntil: 'domcontentloaded',
+    })
+    const { page } = app
+    await pictureDrawn(page, DOC_CODE)
+    // the app has not run (its entry is held back, if it was asked for yet)
+    expect(await page.evaluate(() => document.querySelector('uni-page-body'))).toBeNull()
+    expect(await readCode(page, DOC_CODE)).toBe(id)
+    expect(await page.locator('#launch .fc-name').textContent()).toBe(name)
+    await app.screenshot('coupon-first-screen')
+    const drawn = await boxOf(page, DOC_CODE)
+    expect(drawn?.slice(2)).toEqual([200, 200])
+
+    await entry?.release()
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    expectSamePlace(drawn, await boxOf(page, '.qr-code'), 'the code')
+    expect(await readCode(page, '.qr-code')).toBe(id)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
+  })
+
+  it.each([
+    ['a coupon that cannot be read', '%7B%22id', '未能读取代金券，请返回券列表重新打开'],
+    ['an id no code can hold', encodeURIComponent(JSON.stringify({ id: 'x'.repeat(2400), name })), '券码过长，无法生成二维码，请联系平台客服'],
+  ])('draws no code in the document for %s, and the page says why', async (_case, value, said) => {
+    app = await openApp(`pages/mine/djq/couponShow?coupon=${value}`, {
+      // notes any code the document draws, however briefly
+      beforeOpen: async (c) => {
+        await c.addInitScript(() => {
+          new MutationObserver(() => {
+            if (document.querySelector('#launch .fc-code')) (window as unknown as { __docCode: boolean }).__docCode = true
+          }).observe(document, { childList: true, subtree: true })
+        })
+      },
+    })
+    const { page } = app
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => (window as unknown as { __docCode?: boolean }).__docCode ?? false)).toBe(false)
+    expect(await page.locator('.show').textContent()).toContain(said)
+    expect(await page.locator('.qr-code').count()).toBe(0)
+  })
+})
+

@@ -87,6 +87,8 @@ const cfg: BootConfig = {
   loginRoute: 'pages/login/index',
   signInPicture: 'https://oss.example.com/logoMain.png',
   ownChunks: [],
+  screens: [],
+  screenEvent: 'launch:route-screen-drawn',
   pictureWaitMs: 1500,
   maxMs: 8000,
 }
@@ -364,5 +366,65 @@ describe('the first screen in the document', () => {
     p.tick()
     p.tick()
     expect(askedOf(p)).toEqual(['./assets/index.js', './assets/vendor.js', './assets/uni.css'])
+  })
+
+  describe('a route whose module draws its first screen (the coupon QR page)', () => {
+    const own: BootConfig = {
+      ...cfg,
+      files: [...cfg.files, './assets/show.js'],
+      routes: { ...cfg.routes, 'pages/mine/djq/couponShow': [5] },
+      ownChunks: ['pages/mine/djq/couponShow'],
+      screens: [{ route: 'pages/mine/djq/couponShow', script: './assets/screen.js', preloads: ['./assets/code.js'] }],
+    }
+    const drawn = (p: Fake, any: boolean) => p.doc.dispatchEvent(new CustomEvent(own.screenEvent, { detail: any }))
+
+    it.each([
+      ['drew the card', true, true],
+      ['drew nothing', false, false],
+    ])('requests the module from the head at once; once it %s, the app', async (_case, any, screenShows) => {
+      const p = fakePage({ hash: '#/pages/mine/djq/couponShow?coupon=%7B%22id%22%3A1%7D' })
+      boot(own, p.win, p.doc)
+      // before any frame, and before the app
+      expect(askedOf(p)).toEqual(['./assets/code.js', './assets/screen.js'])
+      expect(p.doc.documentElement.classList.contains('is-route-screen')).toBe(true)
+      await flush()
+      p.tick()
+      p.tick()
+      expect(askedOf(p)).toHaveLength(2)
+      drawn(p, any)
+      await flush()
+      p.tick()
+      p.tick()
+      expect(askedOf(p).slice(2)).toEqual(['./assets/index.js', './assets/show.js', './assets/uni.css', './assets/vendor.js'])
+      // the plain launch screen comes back when the module drew nothing
+      expect(p.doc.documentElement.classList.contains('is-route-screen')).toBe(screenShows)
+      // and the launch screen stays until the page says it shows its own
+      p.doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((l) => l.onload?.(new Event('load')))
+      await flush()
+      p.tick()
+      expect(p.launch()).not.toBeNull()
+      p.doc.dispatchEvent(new Event(own.drawnEvent))
+      await flush()
+      p.tick()
+      expect(p.launch()).toBeNull()
+    })
+
+    it('requests the app all the same when the module does not load', async () => {
+      const p = fakePage({ hash: '#/pages/mine/djq/couponShow' })
+      boot(own, p.win, p.doc)
+      p.doc.head.querySelector<HTMLScriptElement>('script[src="./assets/screen.js"]')?.onerror?.(new Event('error'))
+      await flush()
+      p.tick()
+      p.tick()
+      expect(askedOf(p)).toContain('./assets/index.js')
+      expect(p.doc.documentElement.classList.contains('is-route-screen')).toBe(false)
+    })
+
+    it('leaves other routes alone', () => {
+      const p = fakePage({ hash: '#/pages/mine/djq/couponList' })
+      boot(own, p.win, p.doc)
+      expect(askedOf(p)).toEqual([])
+      expect(p.doc.documentElement.classList.contains('is-route-screen')).toBe(false)
+    })
   })
 })

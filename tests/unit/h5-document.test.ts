@@ -100,7 +100,7 @@ describe('the H5 document plugin', () => {
     expect(at('id="launch"')).toBeLessThan(at('<div id="app">'))
     expect(html).not.toMatch(/%[A-Z_]+%/)
     // its pictures wait in a template: hidden pictures would still download on every other route
-    expect(html.replace(/<template id="launch-(?:home|detail|sign-in)">[\s\S]*?<\/template>/g, '')).not.toMatch(/<img/)
+    expect(html.replace(/<template id="launch-(?:home|detail|sign-in|coupon)">[\s\S]*?<\/template>/g, '')).not.toMatch(/<img/)
   })
 
   it('keeps the plain launch screen everywhere when the first screen is off', async () => {

@@ -4,10 +4,8 @@
 // counts as missing); without an id there is nothing to show, and an id no QR
 // code can hold is said in place of the code.
 import type { Coupon, CouponKind } from '@/api/types'
-import type { PageQuery } from '@/platform'
 import { amountText, kindColours, ruleLines, USE_PERIOD_LINES, validityText, type AmountText, type KindColours } from '@/utils/coupon'
 import { qrProblem } from '@/utils/qr-code'
-import { readCouponQuery } from './coupon-route'
 
 export interface CouponShowView {
   name: string
@@ -62,10 +60,27 @@ export function couponShowView(coupon: Coupon | Record<string, unknown>): Coupon
   }
 }
 
-/** The view of the coupon in the page's query; undefined when it holds none that can be shown. */
-export function couponShowFromQuery(query: PageQuery | Record<string, unknown> | undefined | null): CouponShowView | undefined {
+/** The route value that carries the coupon: its record, as JSON text. */
+export const COUPON_QUERY_KEY = 'coupon'
+
+/** The width and height of the page's code, in px. */
+export const COUPON_CODE_SIZE = 200
+
+/** The coupon record in a route value's text; undefined when it holds none. */
+export function couponFromText(text: string): Coupon | undefined {
+  if (text === '') return undefined
   try {
-    const coupon = readCouponQuery(query)
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Coupon) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The view of the coupon in a route value's text; undefined when it holds none that can be shown. */
+export function couponShowFromText(text: string): CouponShowView | undefined {
+  try {
+    const coupon = couponFromText(text)
     return coupon ? couponShowView(coupon) : undefined
   } catch {
     // whatever the record holds, the page says it could not be read rather than stay blank
