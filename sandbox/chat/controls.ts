@@ -80,10 +80,11 @@ export const registerControls: FastifyPluginAsync<{ chat: ChatServer }> = async 
   post('/send', (body, reply) => {
     const from = person(body, reply, 'from')
     if (!from) return undefined
+    const sent = { type: body.type === undefined ? 0 : Number(body.type), content: typeof body.content === 'string' ? body.content : '' }
     const message =
       body.groupId !== undefined
-        ? chat.sendGroup(from, { ...body, groupId: body.groupId })
-        : chat.sendPrivate(from, { ...body, recvId: chat.state.person(body.to)?.id ?? body.to })
+        ? chat.sendGroup(from, { ...sent, groupId: String(body.groupId) })
+        : chat.sendPrivate(from, { ...sent, recvId: chat.state.person(body.to)?.id ?? String(body.to) })
     return { message }
   })
 

@@ -1,7 +1,7 @@
 // The chat server's answer shape and auth: every answer is HTTP 200 with the
 // envelope { code, message, data } (code 200 for success); requests carry the
 // access token in the header `accessToken`.
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { ChatServer } from './server'
 import { ChatRefusal } from './server'
 import type { ChatUserRecord } from './state'
@@ -29,8 +29,8 @@ export function header(request: FastifyRequest, name: string): string | undefine
 }
 
 export interface ChatSignedIn {
-  /** route options of operations that need a valid access token */
-  guard: { preHandler: preHandlerAsyncHookHandler }
+  /** route options of operations that need a valid access token; the token is checked before the request's shape */
+  guard: { preValidation: preValidationAsyncHookHandler }
   /** the chat user of a route with `guard` */
   me(request: FastifyRequest): ChatUserRecord
 }
@@ -40,7 +40,7 @@ export function chatSignedIn(chat: ChatServer): ChatSignedIn {
   const users = new WeakMap<FastifyRequest, ChatUserRecord>()
   return {
     guard: {
-      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
         const user = chat.state.userOfAccess(header(request, 'accessToken'))
         if (!user) return reply.send(TOKEN_EXPIRED)
         users.set(request, user)

@@ -5,6 +5,7 @@ import type { Server } from 'node:http'
 import type { SandboxContext } from '../core/context'
 import { ChatHub, Cmd } from './hub'
 import { seedChat } from './seed'
+import type { GroupSend, PrivateSend } from './schemas'
 import { ChatState, MessageStatus, MessageType, type ChatUserRecord, type StoredMessage } from './state'
 
 export interface ChatServerOptions {
@@ -80,9 +81,7 @@ export class ChatServer {
 
   // ---- sign-in ----
 
-  login(body: Json): ReturnType<ChatState['issue']> {
-    const userName = String(body.userName ?? '')
-    const password = String(body.password ?? '')
+  login({ userName, password }: { userName: string; password: string }): ReturnType<ChatState['issue']> {
     const user = this.state.users.find((u) => u.platformId !== '' && u.userName === userName) ?? this.joinFromPlatform(userName)
     if (!user || password !== this.passwordOf(user)) throw new ChatRefusal(500, '用户名或密码不正确')
     if (user.bannedReason !== undefined) throw new ChatRefusal(500, '您的账号已被管理员封禁')
@@ -133,7 +132,7 @@ export class ChatServer {
     for (const u of this.target(m)) this.hub.push(u.id, { cmd, data: this.state.view(m, u.id) })
   }
 
-  sendPrivate(from: ChatUserRecord, body: Json): StoredMessage {
+  sendPrivate(from: ChatUserRecord, body: PrivateSend): StoredMessage {
     const recv = this.state.user(body.recvId)
     if (!recv) throw new ChatRefusal(500, '对方不存在')
     if (!this.state.areFriends(from.id, recv.id)) throw new ChatRefusal(500, '您已不是对方好友，无法发送消息')
@@ -142,7 +141,7 @@ export class ChatServer {
       sendId: from.id,
       recvId: recv.id,
       type: messageType(body.type),
-      content: typeof body.content === 'string' ? body.content : '',
+      content: body.content,
       sendTime: this.state.nextTime(),
       status: MessageStatus.SENDED,
     }
@@ -151,7 +150,7 @@ export class ChatServer {
     return m
   }
 
-  sendGroup(from: ChatUserRecord, body: Json): StoredMessage {
+  sendGroup(from: ChatUserRecord, body: GroupSend): StoredMessage {
     const group = this.state.group(body.groupId)
     if (!group || !this.state.activeMember(group.id, from.id)) throw new ChatRefusal(500, '您已不在群聊里面，无法发送消息')
     const m: StoredMessage = {
@@ -160,13 +159,13 @@ export class ChatServer {
       sendId: from.id,
       sendNickName: this.state.activeMember(group.id, from.id)?.aliasName || from.nickName,
       type: messageType(body.type),
-      content: typeof body.content === 'string' ? body.content : '',
+      content: body.content,
       sendTime: this.state.nextTime(),
       status: MessageStatus.SENDED,
       receipt: body.receipt === true,
       receiptOk: false,
       readedCount: 0,
-      atUserIds: Array.isArray(body.atUserIds) ? body.atUserIds.filter((x): x is string | number => typeof x === 'string' || typeof x === 'number') : [],
+      atUserIds: body.atUserIds ?? [],
     }
     this.state.groupMessages.push(m)
     this.deliver(m)
@@ -276,9 +275,7 @@ export class ChatServer {
  */
 const PERSON_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 5])
 
-function messageType(value: unknown): number {
-  if (value === undefined || value === null || value === '') return MessageType.TEXT
-  const n = Number(value)
-  if (!Number.isInteger(n) || !PERSON_TYPES.has(n)) throw new ChatRefusal(500, '不支持的消息类型')
-  return n
+function messageType(type: number): number {
+  if (!PERSON_TYPES.has(type)) throw new ChatRefusal(500, '不支持的消息类型')
+  return type
 }

@@ -1,6 +1,7 @@
 // Sign-in, token refresh, chat users and the server's settings.
-import { bodyOf } from '../../core/http'
+import type { Static } from '@sinclair/typebox'
 import { answer, chatSignedIn, header, type ChatRoutes } from '../http'
+import { IdParams, LoginBody } from '../schemas'
 import { ChatRefusal } from '../server'
 import type { ChatUserRecord } from '../state'
 
@@ -11,13 +12,13 @@ function userRecord(u: ChatUserRecord, online: boolean): Record<string, unknown>
 export const accountRoutes: ChatRoutes = (app, chat) => {
   const { guard, me: chatMe } = chatSignedIn(chat)
 
-  app.post('/login', async (request) => answer(() => chat.login(bodyOf(request.body))))
+  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody } }, async (request) => answer(() => chat.login(request.body)))
 
   app.put('/refreshToken', async (request) => answer(() => chat.refresh(header(request, 'refreshToken'))))
 
   app.get('/user/self', guard, async (request) => answer(() => userRecord(chatMe(request), true)))
 
-  app.get<{ Params: { id: string } }>('/user/find/:id', guard, async (request) =>
+  app.get<{ Params: Static<typeof IdParams> }>('/user/find/:id', { ...guard, schema: { params: IdParams } }, async (request) =>
     answer(() => {
       const u = chat.state.user(request.params.id)
       if (!u) throw new ChatRefusal(500, '用户不存在')

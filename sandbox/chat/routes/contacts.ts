@@ -1,17 +1,20 @@
 // Friends and groups.
+import type { Static } from '@sinclair/typebox'
 import { answer, chatSignedIn, text, type ChatRoutes } from '../http'
+import { FriendQuery, IdParams } from '../schemas'
 import { ChatRefusal } from '../server'
 
 export const contactRoutes: ChatRoutes = (app, chat) => {
   const { guard, me: chatMe } = chatSignedIn(chat)
   const s = () => chat.state
+  const byId = { ...guard, schema: { params: IdParams } }
 
   app.get('/friend/list', guard, async (request) =>
     answer(() => s().friendsOf(chatMe(request).id).map((u) => s().friendRecord(u, chat.hub.isOnline(u.id)))),
   )
 
   // both become friends, so the one added can answer
-  app.post<{ Querystring: { friendId?: string } }>('/friend/add', guard, async (request) =>
+  app.post<{ Querystring: Static<typeof FriendQuery> }>('/friend/add', { ...guard, schema: { querystring: FriendQuery } }, async (request) =>
     answer(() => {
       const me = chatMe(request)
       const other = s().user(text(request.query.friendId))
@@ -22,7 +25,7 @@ export const contactRoutes: ChatRoutes = (app, chat) => {
     }),
   )
 
-  app.get<{ Params: { id: string } }>('/friend/find/:id', guard, async (request) =>
+  app.get<{ Params: Static<typeof IdParams> }>('/friend/find/:id', byId, async (request) =>
     answer(() => {
       const other = s().user(request.params.id)
       if (!other || !s().areFriends(chatMe(request).id, other.id)) throw new ChatRefusal(500, '对方不是您的好友')
@@ -38,9 +41,9 @@ export const contactRoutes: ChatRoutes = (app, chat) => {
     return g
   }
 
-  app.get<{ Params: { id: string } }>('/group/find/:id', guard, async (request) => answer(() => memberGroup(request.params.id, chatMe(request).id)))
+  app.get<{ Params: Static<typeof IdParams> }>('/group/find/:id', byId, async (request) => answer(() => memberGroup(request.params.id, chatMe(request).id)))
 
-  app.get<{ Params: { id: string } }>('/group/members/:id', guard, async (request) =>
+  app.get<{ Params: Static<typeof IdParams> }>('/group/members/:id', byId, async (request) =>
     answer(() => {
       const g = memberGroup(request.params.id, chatMe(request).id)
       return s().membersOf(g.id).map((m) => s().memberRecord(m, chat.hub.isOnline(m.userId)))

@@ -1,7 +1,8 @@
 // Sending, recalling, offline pulls, history and read marks, for private and
 // group chats.
-import { bodyOf } from '../../core/http'
+import type { Static } from '@sinclair/typebox'
 import { answer, chatSignedIn, text, whole, type ChatRoutes } from '../http'
+import { FriendQuery, GroupHistoryQuery, GroupQuery, GroupSendBody, IdParams, OfflineQuery, PrivateHistoryQuery, PrivateSendBody, ReadedUsersQuery } from '../schemas'
 import { ChatRefusal } from '../server'
 import { MessageType, type StoredMessage } from '../state'
 
@@ -13,19 +14,13 @@ function sendReply(m: StoredMessage): unknown {
   return m.type === MessageType.IMAGE || m.type === MessageType.FILE ? m.id : m
 }
 
-interface HistoryQuery {
-  friendId?: string
-  groupId?: string
-  page?: string
-  size?: string
-  minId?: string
-}
+type HistoryQuery = Static<typeof PrivateHistoryQuery> | Static<typeof GroupHistoryQuery>
 
 /** One page of the messages before minId, newest page first, each page in ascending order. */
 function historyPage(list: StoredMessage[], q: HistoryQuery): StoredMessage[] {
   const minId = whole(q.minId, Number.POSITIVE_INFINITY)
-  const size = Math.min(Math.max(whole(q.size, 50), 1), 200)
-  const page = Math.max(whole(q.page, 1), 1)
+  const size = Math.min(q.size, 200)
+  const page = q.page
   const older = list.filter((m) => m.id < minId).sort((a, b) => b.id - a.id)
   return older.slice((page - 1) * size, page * size).reverse()
 }
@@ -34,14 +29,20 @@ export const messageRoutes: ChatRoutes = (app, chat) => {
   const { guard, me: chatMe } = chatSignedIn(chat)
   const s = () => chat.state
 
-  app.post('/message/private/send', guard, async (request) => answer(() => sendReply(chat.sendPrivate(chatMe(request), bodyOf(request.body)))))
-  app.post('/message/group/send', guard, async (request) => answer(() => sendReply(chat.sendGroup(chatMe(request), bodyOf(request.body)))))
+  const withQuery = <S>(querystring: S) => ({ ...guard, schema: { querystring } })
+
+  app.post<{ Body: Static<typeof PrivateSendBody> }>('/message/private/send', { ...guard, schema: { body: PrivateSendBody } }, async (request) =>
+    answer(() => sendReply(chat.sendPrivate(chatMe(request), request.body))),
+  )
+  app.post<{ Body: Static<typeof GroupSendBody> }>('/message/group/send', { ...guard, schema: { body: GroupSendBody } }, async (request) =>
+    answer(() => sendReply(chat.sendGroup(chatMe(request), request.body))),
+  )
 
   for (const kind of KINDS) {
-    app.delete<{ Params: { id: string } }>(`/message/${kind}/recall/:id`, guard, async (request) =>
+    app.delete<{ Params: Static<typeof IdParams> }>(`/message/${kind}/recall/:id`, { ...guard, schema: { params: IdParams } }, async (request) =>
       answer(() => chat.recall(chatMe(request), kind, request.params.id) ?? null),
     )
-    app.get<{ Querystring: { minId?: string } }>(`/message/${kind}/pullOfflineMessage`, guard, async (request) =>
+    app.get<{ Querystring: Static<typeof OfflineQuery> }>(`/message/${kind}/pullOfflineMessage`, withQuery(OfflineQuery), async (request) =>
       answer(() => {
         chat.pullOffline(chatMe(request), kind, whole(request.query.minId, 0))
         return null
@@ -49,7 +50,7 @@ export const messageRoutes: ChatRoutes = (app, chat) => {
     )
   }
 
-  app.get<{ Querystring: HistoryQuery }>('/message/private/history', guard, async (request) =>
+  app.get<{ Querystring: Static<typeof PrivateHistoryQuery> }>('/message/private/history', withQuery(PrivateHistoryQuery), async (request) =>
     answer(() => {
       const me = chatMe(request).id
       const friendId = text(request.query.friendId)
@@ -58,7 +59,7 @@ export const messageRoutes: ChatRoutes = (app, chat) => {
     }),
   )
 
-  app.get<{ Querystring: HistoryQuery }>('/message/group/history', guard, async (request) =>
+  app.get<{ Querystring: Static<typeof GroupHistoryQuery> }>('/message/group/history', withQuery(GroupHistoryQuery), async (request) =>
     answer(() => {
       const me = chatMe(request).id
       const g = s().group(text(request.query.groupId))
@@ -67,14 +68,14 @@ export const messageRoutes: ChatRoutes = (app, chat) => {
     }),
   )
 
-  app.put<{ Querystring: { friendId?: string } }>('/message/private/readed', guard, async (request) =>
+  app.put<{ Querystring: Static<typeof FriendQuery> }>('/message/private/readed', withQuery(FriendQuery), async (request) =>
     answer(() => {
       chat.readPrivate(chatMe(request), text(request.query.friendId))
       return null
     }),
   )
 
-  app.put<{ Querystring: { groupId?: string } }>('/message/group/readed', guard, async (request) =>
+  app.put<{ Querystring: Static<typeof GroupQuery> }>('/message/group/readed', withQuery(GroupQuery), async (request) =>
     answer(() => {
       const g = s().group(text(request.query.groupId))
       if (!g) throw new ChatRefusal(500, '群聊不存在')
@@ -83,11 +84,11 @@ export const messageRoutes: ChatRoutes = (app, chat) => {
     }),
   )
 
-  app.get<{ Querystring: { friendId?: string } }>('/message/private/maxReadedId', guard, async (request) =>
+  app.get<{ Querystring: Static<typeof FriendQuery> }>('/message/private/maxReadedId', withQuery(FriendQuery), async (request) =>
     answer(() => chat.maxReadedId(chatMe(request), text(request.query.friendId))),
   )
 
-  app.get<{ Querystring: { groupId?: string; messageId?: string } }>('/message/group/findReadedUsers', guard, async (request) =>
+  app.get<{ Querystring: Static<typeof ReadedUsersQuery> }>('/message/group/findReadedUsers', withQuery(ReadedUsersQuery), async (request) =>
     answer(() => {
       const g = s().group(text(request.query.groupId))
       if (!g || !s().activeMember(g.id, chatMe(request).id)) throw new ChatRefusal(500, '您已不在群聊里面')

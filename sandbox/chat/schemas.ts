@@ -1,0 +1,67 @@
+// What each chat operation accepts: one schema per operation, for its body,
+// query or path parameters, as the app's chat client sends them. Query and path
+// values arrive as text and are read as the numbers they spell; a JSON body
+// keeps its own types. Fields not named here are let through.
+import { Type, type Static } from '@sinclair/typebox'
+import type { ChatLoginBody, HistoryQuery, OutgoingMessage } from '../../src/chat/api'
+import type { Id } from '../../src/chat/model'
+
+/** Ids are the server's values: texts or numbers. */
+const IdSchema = Type.Union([Type.String({ minLength: 1 }), Type.Number()])
+
+export const LoginBody = Type.Object({
+  terminal: Type.Integer(),
+  userName: Type.String(),
+  password: Type.String(),
+})
+
+/** A message as the app sends it: every field of the message model may travel, `type` and `content` must. */
+const OutgoingMessageSchema = Type.Object({
+  id: Type.Optional(IdSchema),
+  tmpId: Type.Optional(Type.String()),
+  fileId: Type.Optional(IdSchema),
+  sendId: Type.Optional(IdSchema),
+  recvId: Type.Optional(IdSchema),
+  groupId: Type.Optional(IdSchema),
+  type: Type.Integer(),
+  content: Type.String(),
+  sendTime: Type.Optional(Type.Number()),
+  selfSend: Type.Optional(Type.Boolean()),
+  receipt: Type.Optional(Type.Boolean()),
+  receiptOk: Type.Optional(Type.Boolean()),
+  readedCount: Type.Optional(Type.Integer()),
+  atUserIds: Type.Optional(Type.Array(IdSchema)),
+  status: Type.Optional(Type.Integer()),
+  loadStatus: Type.Optional(Type.Union([Type.Literal('loading'), Type.Literal('ok'), Type.Literal('fail')])),
+  sendNickName: Type.Optional(Type.String()),
+})
+
+export const PrivateSendBody = Type.Composite([OutgoingMessageSchema, Type.Object({ recvId: IdSchema })])
+export const GroupSendBody = Type.Composite([OutgoingMessageSchema, Type.Object({ groupId: IdSchema })])
+export type PrivateSend = Static<typeof PrivateSendBody>
+export type GroupSend = Static<typeof GroupSendBody>
+
+/** One path segment: a user, group or message id. */
+export const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) })
+
+const historyPaging = {
+  page: Type.Integer({ minimum: 1 }),
+  size: Type.Integer({ minimum: 1 }),
+  minId: Type.Optional(IdSchema),
+}
+export const PrivateHistoryQuery = Type.Object({ friendId: IdSchema, ...historyPaging })
+export const GroupHistoryQuery = Type.Object({ groupId: IdSchema, ...historyPaging })
+
+export const FriendQuery = Type.Object({ friendId: IdSchema })
+export const GroupQuery = Type.Object({ groupId: IdSchema })
+export const OfflineQuery = Type.Object({ minId: IdSchema })
+export const ReadedUsersQuery = Type.Object({ groupId: IdSchema, messageId: IdSchema })
+
+// The schemas hold the app's own request types: a field added to or dropped
+// from one side fails the type check here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+const held = <T extends true>(): T => true as T
+held<Same<Static<typeof LoginBody>, ChatLoginBody>>()
+held<Same<Static<typeof OutgoingMessageSchema>, OutgoingMessage>>()
+held<Same<Static<typeof PrivateHistoryQuery>, HistoryQuery & { friendId: Id }>>()
+held<Same<Static<typeof GroupHistoryQuery>, HistoryQuery & { groupId: Id }>>()
