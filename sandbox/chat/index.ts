@@ -1,9 +1,12 @@
 // The chat server as one Fastify plugin under /im: REST with the envelope
 // { code, message, data } and the `accessToken` header (./http.ts), its
 // WebSocket hub at /im/ws (./hub.ts, attached to the listening server), its
-// own not-found answer and its own seed (./seed.ts). A new family is a file
-// under ./routes exporting ChatRoutes, added to the list below.
+// own not-found answer and its own seed (./seed.ts). A request its schema
+// (./schemas.ts) does not allow is refused in the envelope, code 500 with the
+// reason as `message`, which the app shows. A new family is a file under
+// ./routes exporting ChatRoutes, added to the list below.
 import type { FastifyPluginAsync } from 'fastify'
+import { refuseOutOfContract } from '../core/contract'
 import { refuse, type ChatRoutes } from './http'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
@@ -29,6 +32,7 @@ export const chatPlugin: FastifyPluginAsync<{ chat: ChatServer }> = async (app, 
     if (fault.remaining === 0) chat.faults.delete(path)
     return reply.code(fault.status).send(refuse(fault.code, fault.message))
   })
+  app.setErrorHandler(refuseOutOfContract(chat.refusals, (message) => refuse(500, message)))
   for (const register of chatRoutes) register(app, chat)
   app.setNotFoundHandler(async (request, reply) => reply.code(404).send(refuse(404, `接口不存在：${request.method} ${request.url}`)))
 }

@@ -71,6 +71,10 @@ export class ChatServer {
     return this.ctx.links
   }
 
+  get refusals(): SandboxContext['refusals'] {
+    return this.ctx.refusals
+  }
+
   attach(server: Server): void {
     this.hub.attach(server)
   }

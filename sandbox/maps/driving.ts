@@ -4,7 +4,10 @@
 // "lng,lat;lng,lat" polylines), drawing a road-like route along the sandbox
 // map's street grid. A position it cannot drive to (outside the mainland's
 // land box, or over 500 km away) gets the service's error shape.
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { DrivingQuery } from './schemas'
+import { INVALID_PARAMS, failure, keyed } from './service'
 
 const GRID = 0.005
 const ROADS = ['长安街', '建国路', '朝阳路', '东三环中路', '光华路', '工体北路', '东直门南大街', '平安大街', '西单北大街', '复兴门内大街']
@@ -99,15 +102,12 @@ export function drivingAnswer(origin: Point, destination: Point): Record<string,
   }
 }
 
-const failure = (info: string, infocode: string) => ({ status: '0', info, infocode })
-
 export function registerDriving(app: FastifyInstance): void {
-  app.get<{ Querystring: Record<string, string | undefined> }>('/amap/v3/direction/driving', async (request) => {
+  app.get<{ Querystring: Static<typeof DrivingQuery> }>('/amap/v3/direction/driving', keyed(DrivingQuery), async (request) => {
     const q = request.query
-    if (!q.key) return failure('INVALID_USER_KEY', '10001')
     const origin = parsePoint(q.origin)
     const destination = parsePoint(q.destination)
-    if (!origin || !destination) return failure('INVALID_PARAMS', '20000')
+    if (!origin || !destination) return INVALID_PARAMS
     if (!onLand(origin) || !onLand(destination) || metres(origin, destination) > 500_000) {
       return failure('OVER_DIRECTION_RANGE', '20803')
     }

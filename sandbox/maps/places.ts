@@ -5,8 +5,11 @@
 // Answers in the service's shape: status "1" with `pois` (name, address,
 // location "lng,lat", pname, cityname, adname, distance for around), or
 // status "0" with `info`.
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { parsePoint } from './driving'
+import { AroundQuery, TextQuery } from './schemas'
+import { INVALID_PARAMS, keyed } from './service'
 
 /** The seeded city centre the places are laid out around (GCJ-02). */
 const CENTRE = { lng: 116.397428, lat: 39.90923 }
@@ -101,14 +104,12 @@ const page = <T>(list: T[], q: Record<string, unknown>) => {
 
 export function registerPlaces(app: FastifyInstance): void {
   const places = seedPlaces()
-  const refuse = (info: string, infocode: string) => ({ status: '0', info, infocode })
 
-  app.get('/amap/v3/place/around', async (request) => {
-    const q = request.query as Record<string, unknown>
-    if (typeof q.key !== 'string' || q.key === '') return refuse('INVALID_USER_KEY', '10001')
+  app.get<{ Querystring: Static<typeof AroundQuery> }>('/amap/v3/place/around', keyed(AroundQuery), async (request) => {
+    const q = request.query
     const centre = parsePoint(q.location)
-    if (!centre) return refuse('INVALID_PARAMS', '20000')
-    const radius = Math.min(whole(q.radius, 5000, 50000), 50000)
+    if (!centre) return INVALID_PARAMS
+    const radius = q.radius ?? 5000
     const found = places
       .map((p) => ({ p, d: metres(centre, p) }))
       .filter(({ d }) => d <= radius)
@@ -117,12 +118,11 @@ export function registerPlaces(app: FastifyInstance): void {
     return { status: '1', info: 'OK', infocode: '10000', count: String(found.length), pois }
   })
 
-  app.get('/amap/v3/place/text', async (request) => {
-    const q = request.query as Record<string, unknown>
-    if (typeof q.key !== 'string' || q.key === '') return refuse('INVALID_USER_KEY', '10001')
-    const keywords = typeof q.keywords === 'string' ? q.keywords.trim() : ''
-    if (keywords === '') return refuse('INVALID_PARAMS', '20000')
-    const city = typeof q.city === 'string' ? q.city.trim() : ''
+  app.get<{ Querystring: Static<typeof TextQuery> }>('/amap/v3/place/text', keyed(TextQuery), async (request) => {
+    const q = request.query
+    const keywords = q.keywords.trim()
+    if (keywords === '') return INVALID_PARAMS
+    const city = (q.city ?? '').trim()
     const words = keywords.split(/\s+/)
     const found = places.filter(
       (p) => (city === '' || '北京市'.includes(city) || city.includes('北京')) && words.every((w) => `${p.name}${p.address}${p.adname}`.includes(w)),
