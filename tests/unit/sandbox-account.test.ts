@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
+import { RefusalLog } from '../../sandbox/core/contract'
 import { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE, SEED_TOKENS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
 import { fillSlot } from '../../sandbox/platform/account'
 import { platformModules } from '../../sandbox/platform'
@@ -122,7 +123,7 @@ describe("sandbox: the personal centre's counters", () => {
     const reversed = Fastify()
     await reversed.register(
       async (inner) => {
-        for (const register of [...platformModules].reverse()) register(inner, { links, db, uploads })
+        for (const register of [...platformModules].reverse()) register(inner, { links, db, uploads, refusals: new RefusalLog() })
       },
       { prefix: PLATFORM_PREFIX },
     )
