@@ -116,7 +116,7 @@ export async function buildApp(
   registerWebpNegotiation(app, OSS_DIR, '/oss/')
   await app.register(fastifyStatic, { root: OSS_DIR, prefix: '/oss/', decorateReply: false, index: false })
   registerWap(app)
-  registerMapServices(app)
+  registerMapServices(app, context.refusals)
 
   const appDir = opts.appDir ? path.resolve(opts.appDir) : undefined
   if (isDir(appDir) && existsSync(path.join(appDir, 'index.html'))) {

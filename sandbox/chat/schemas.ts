@@ -5,18 +5,21 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ChatLoginBody, HistoryQuery, OutgoingMessage } from '../../src/chat/api'
 import type { Id } from '../../src/chat/model'
+import { sameAs } from '../core/contract'
 
 /** Ids are the server's values: texts or numbers. */
 const IdSchema = Type.Union([Type.String({ minLength: 1 }), Type.Number()])
 
-export const LoginBody = Type.Object({
-  terminal: Type.Integer(),
-  userName: Type.String(),
-  password: Type.String(),
-})
+export const LoginBody = sameAs<ChatLoginBody>()(
+  Type.Object({
+    terminal: Type.Integer(),
+    userName: Type.String(),
+    password: Type.String(),
+  }),
+)
 
 /** A message as the app sends it: every field of the message model may travel, `type` and `content` must. */
-const OutgoingMessageSchema = Type.Object({
+const OutgoingMessageSchema = sameAs<OutgoingMessage>()(Type.Object({
   id: Type.Optional(IdSchema),
   tmpId: Type.Optional(Type.String()),
   fileId: Type.Optional(IdSchema),
@@ -34,7 +37,7 @@ const OutgoingMessageSchema = Type.Object({
   status: Type.Optional(Type.Integer()),
   loadStatus: Type.Optional(Type.Union([Type.Literal('loading'), Type.Literal('ok'), Type.Literal('fail')])),
   sendNickName: Type.Optional(Type.String()),
-})
+}))
 
 export const PrivateSendBody = Type.Composite([OutgoingMessageSchema, Type.Object({ recvId: IdSchema })])
 export const GroupSendBody = Type.Composite([OutgoingMessageSchema, Type.Object({ groupId: IdSchema })])
@@ -49,19 +52,10 @@ const historyPaging = {
   size: Type.Integer({ minimum: 1 }),
   minId: Type.Optional(IdSchema),
 }
-export const PrivateHistoryQuery = Type.Object({ friendId: IdSchema, ...historyPaging })
-export const GroupHistoryQuery = Type.Object({ groupId: IdSchema, ...historyPaging })
+export const PrivateHistoryQuery = sameAs<HistoryQuery & { friendId: Id }>()(Type.Object({ friendId: IdSchema, ...historyPaging }))
+export const GroupHistoryQuery = sameAs<HistoryQuery & { groupId: Id }>()(Type.Object({ groupId: IdSchema, ...historyPaging }))
 
 export const FriendQuery = Type.Object({ friendId: IdSchema })
 export const GroupQuery = Type.Object({ groupId: IdSchema })
 export const OfflineQuery = Type.Object({ minId: IdSchema })
 export const ReadedUsersQuery = Type.Object({ groupId: IdSchema, messageId: IdSchema })
-
-// The schemas hold the app's own request types: a field added to or dropped
-// from one side fails the type check here.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
-const held = <T extends true>(): T => true as T
-held<Same<Static<typeof LoginBody>, ChatLoginBody>>()
-held<Same<Static<typeof OutgoingMessageSchema>, OutgoingMessage>>()
-held<Same<Static<typeof PrivateHistoryQuery>, HistoryQuery & { friendId: Id }>>()
-held<Same<Static<typeof GroupHistoryQuery>, HistoryQuery & { groupId: Id }>>()

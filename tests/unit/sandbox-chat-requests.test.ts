@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { Refusal } from '../../sandbox/core/contract'
 import { createSandboxApp } from '../../sandbox/server'
 import { SEED_GROUP_ID } from '../../sandbox/chat'
 import { SEED_USER_IDS } from '../../sandbox/seed'
@@ -7,12 +8,13 @@ import { SEED_USER_IDS } from '../../sandbox/seed'
 type Envelope = { code: number; message: string; data: unknown }
 
 let app: FastifyInstance
+let refusals: readonly Refusal[]
 let token: string
 let friend: string
 
 beforeAll(async () => {
   const sandbox = await createSandboxApp()
-  app = sandbox.app
+  ;({ app, refusals } = sandbox)
   const owner = sandbox.db.users.find((u) => u.id === SEED_USER_IDS.owner)!
   friend = sandbox.db.users.find((u) => u.id === SEED_USER_IDS.member)!.imId as string
   const login = await call('POST', '/im/login', { terminal: 1, userName: owner.id, password: owner.imPassword })
@@ -49,7 +51,9 @@ describe('chat sandbox: requests the server does not take', () => {
     ['an offline pull without minId', 'GET', '/im/message/group/pullOfflineMessage', undefined, 'minId'],
     ['a friend request with an empty id', 'POST', '/im/friend/add?friendId=', undefined, 'friendId'],
   ] as const)('%s: code 500 in the envelope, naming the field', async (_name, method, url, body, field) => {
-    const res = await call(method, typeof url === 'function' ? url() : url, typeof body === 'function' ? body() : body)
+    const path = typeof url === 'function' ? url() : url
+    const res = await call(method, path, typeof body === 'function' ? body() : body)
+    expect(refusals.at(-1)).toMatchObject({ method, url: path, message: res.message })
     expect(res.status).toBe(200)
     expect(res.code).toBe(500)
     expect(res.message).toMatch(/^参数错误/)

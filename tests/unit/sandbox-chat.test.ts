@@ -113,10 +113,10 @@ describe('chat sandbox: WebSocket protocol', () => {
     const member = await signIn(SEED_USER_IDS.member)
     const b = connect(member.accessToken)
     await b.opened
-    for (const type of [10, 11, 12, 20, 21, 30, 50, 100, 200, 7, 1.5, 'x']) {
+    for (const [type, reason] of [...[10, 11, 12, 20, 21, 30, 50, 100, 200, 7].map((t) => [t, '不支持的消息类型']), [1.5, '参数错误：type 应为整数'], ['x', '参数错误：type 应为整数']]) {
       const privately = await call('POST', '/im/message/private/send', { token: owner.accessToken, body: { recvId: imId(SEED_USER_IDS.member), type, content: '系统提示：对方已开启好友验证' } })
       const inGroup = await call('POST', '/im/message/group/send', { token: owner.accessToken, body: { groupId: SEED_GROUP_ID, type, content: '对方撤回了一条消息' } })
-      expect([type, privately.code, privately.message, inGroup.code]).toEqual([type, 500, '不支持的消息类型', 500])
+      expect([type, privately.code, privately.message, inGroup.code]).toEqual([type, 500, reason, 500])
     }
     // what a person sends still goes through
     expect((await call('POST', '/im/message/private/send', { token: owner.accessToken, body: { recvId: imId(SEED_USER_IDS.member), type: 5, content: '{}' } })).code).toBe(200)

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { Refusal } from '../../sandbox/core/contract'
 import { createSandboxApp } from '../../sandbox/server'
 import { SEED_CENTRE as CITY_CENTRE } from '../../sandbox/seed/listing-db'
 
 let app: FastifyInstance
+let refusals: readonly Refusal[]
 beforeEach(async () => {
-  ;({ app } = await createSandboxApp('http://localhost:8610'))
+  ;({ app, refusals } = await createSandboxApp('http://localhost:8610'))
 })
 afterEach(async () => {
   await app.close()
@@ -58,8 +60,32 @@ describe('sandbox: driving route', () => {
     ['a destination it cannot reach', 'origin=116.397,39.909&destination=0,0&key=k', 'OVER_DIRECTION_RANGE'],
     ['a malformed origin', 'origin=,&destination=116.4,39.9&key=k', 'INVALID_PARAMS'],
     ['no key', 'origin=116.397,39.909&destination=116.4,39.9', 'INVALID_USER_KEY'],
+    ['no key and no destination', 'origin=116.397,39.909', 'INVALID_USER_KEY'],
+    ['no destination', 'origin=116.397,39.909&key=k', 'INVALID_PARAMS'],
+    ['a point with three parts', 'origin=116.397,39.909,0&destination=116.4,39.9&key=k', 'INVALID_PARAMS'],
   ])('%s gets an error answer', async (_n, query, info) => {
     expect(await drive(query)).toMatchObject({ status: '0', info })
+  })
+})
+
+describe('sandbox: place search requests', () => {
+  const search = async (query: string) => (await app.inject({ method: 'GET', url: `/amap/v3/place/${query}` })).json()
+  const around = 'around?key=k&location=116.397428,39.90923&sortrule=distance&offset=20&page=1'
+
+  it.each([
+    ['a radius that is not a number', `${around}&radius=far`, 'INVALID_PARAMS'],
+    ['a page that is not a number', 'text?key=k&keywords=王府井&offset=20&page=x', 'INVALID_PARAMS'],
+    ['no location', 'around?key=k&radius=1000', 'INVALID_PARAMS'],
+    ['no keywords', 'text?key=k&city=北京', 'INVALID_PARAMS'],
+    ['no key', 'text?keywords=王府井', 'INVALID_USER_KEY'],
+  ])('%s gets an error answer', async (_n, query, info) => {
+    expect(await search(encodeURI(query))).toMatchObject({ status: '0', info })
+  })
+
+  it('records a refusal; takes the numbers of the query as the text they travel in', async () => {
+    await search(`${around}&radius=far`)
+    expect(refusals.map((r) => r.url)).toEqual([`/amap/v3/place/${around}&radius=far`])
+    expect(await search(`${around}&radius=1000`)).toMatchObject({ status: '1' })
   })
 })
 
