@@ -31,7 +31,6 @@ export interface Fault {
   remaining: number
 }
 
-type Json = Record<string, unknown>
 
 export class ChatServer {
   private data?: ChatState
