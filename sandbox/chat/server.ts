@@ -31,7 +31,6 @@ export interface Fault {
   remaining: number
 }
 
-
 export class ChatServer {
   private data?: ChatState
   readonly hub: ChatHub
