@@ -78,6 +78,20 @@ const shared = { allErrors: false, removeAdditional: false, useDefaults: false, 
 const asSent = new Ajv({ ...shared, coerceTypes: false })
 const fromText = new Ajv({ ...shared, coerceTypes: 'array' })
 
+const readOwn = new WeakMap<TSchema, ValidateFunction>()
+
+/**
+ * Checks a value a route reads itself (a multipart form field, JSON text
+ * within) as a declared part is checked, and refuses it the same way.
+ */
+export function assertShape(schema: TSchema, value: unknown, part: string): void {
+  let check = readOwn.get(schema)
+  if (!check) readOwn.set(schema, (check = asSent.compile(schema)))
+  if (check(value)) return
+  const validation = check.errors ?? []
+  throw Object.assign(new Error(refusalMessage(validation, part)), { statusCode: 400, validation, validationContext: part })
+}
+
 /** Checks every declared part: JSON bodies as typed, path and query values from their text. */
 export function installContractChecks(app: FastifyInstance): void {
   const cache = new Map<string, ValidateFunction>()

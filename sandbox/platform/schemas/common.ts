@@ -26,3 +26,6 @@ export const UserIdParams = Type.Object({ userId: Id })
 
 /** A path ending in a phone number. */
 export const PhoneParams = Type.Object({ phone: Type.String() })
+
+/** The `data` field of every picture upload: the JSON text of the owning record's `{ id }`. */
+export const UploadData = Type.Object({ id: Id })
