@@ -6,12 +6,15 @@
 // once, while it is valid, by the owner of its merchant (any merchant owner
 // for a platform-wide coupon). Coupon ids are random, never the next number.
 import { randomBytes } from 'node:crypto'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import type { PlatformModule } from '.'
 import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
-import { bodyOf, fail, filterText, ok, type Json } from '../core/http'
+import { bodyOf, fail, ok, type Json } from '../core/http'
 import { serverTime, SYSTEM_MERCHANT, type CouponSeed, type CouponTypeSeed } from '../seed/coupons'
+import { IdBody } from './schemas/common'
+import { ClaimCoupon, CouponTypeList, CouponUpdate, MyCouponList, NewCouponType } from './schemas/coupon'
 import type { CouponKind } from '../../src/api/types'
 import { serverTime as readTime, type DayEdge } from '../../src/utils/server-time'
 
@@ -76,6 +79,7 @@ function newTypeTerms(body: Json, now: number): { refused: string } | Omit<Coupo
 
 export const couponModule: PlatformModule = (app, ctx) => {
   const { guard, me } = signedIn(ctx)
+  const byId = { ...guard, schema: { body: IdBody } }
   const db = () => ctx.db.coupons
   const typeById = (id: unknown) => db().types.find((t) => t.id === text(id))
   const couponById = (id: unknown) => db().coupons.find((c) => c.id === text(id))
@@ -91,24 +95,19 @@ export const couponModule: PlatformModule = (app, ctx) => {
       .map(couponView),
   })
 
-  app.post('/coupon/getTypeList', guard, async (request) => {
-    const body = bodyOf(request.body)
-    const merchantId = filterText(body.merchantId) ?? filterText(body.fbshId)
+  app.post<{ Body: Static<typeof CouponTypeList> }>('/coupon/getTypeList', { ...guard, schema: { body: CouponTypeList } }, async (request) => {
+    const { merchantId } = request.body
     const now = Date.now()
-    const list = db().types.filter(
-      (t) =>
-        (merchantId === undefined || t.merchantId === merchantId || t.fbshId === merchantId) &&
-        (!yes(body.canlq) || (t.lqcount < t.count && !ended(t, now))),
-    )
+    const list = db().types.filter((t) => (t.merchantId === merchantId || t.fbshId === merchantId) && t.lqcount < t.count && !ended(t, now))
     return ok(list.map((t) => typeView(request, t)))
   })
 
-  app.post('/coupon/getTypeById', guard, async (request) => {
+  app.post('/coupon/getTypeById', byId, async (request) => {
     const t = typeById(bodyOf(request.body).id)
     return t ? ok(typeView(request, t)) : fail(500, '代金券不存在')
   })
 
-  app.post('/coupon/getMyList', guard, async (request) => {
+  app.post('/coupon/getMyList', { ...guard, schema: { body: MyCouponList } }, async (request) => {
     const body = bodyOf(request.body)
     const now = Date.now()
     const usable = (c: CouponSeed) => c.useStatus === '0' && !c.voided && !ended(c, now)
@@ -116,7 +115,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok(list.map(couponView))
   })
 
-  app.post('/coupon/save', guard, async (request) => {
+  app.post('/coupon/save', { ...guard, schema: { body: ClaimCoupon } }, async (request) => {
     const body = bodyOf(request.body)
     if (text(body.userId) !== me(request).id) return NOT_YOURS
     const t = typeById(body.couponTypeId)
@@ -143,7 +142,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.post('/coupon/saveType', guard, async (request) => {
+  app.post('/coupon/saveType', { ...guard, schema: { body: NewCouponType } }, async (request) => {
     const body = bodyOf(request.body)
     const fbshId = text(body.fbshId)
     const merchantId = text(body.merchantId) || fbshId
@@ -165,7 +164,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok({ id })
   })
 
-  app.post('/coupon/removeType', guard, async (request) => {
+  app.post('/coupon/removeType', byId, async (request) => {
     const t = typeById(bodyOf(request.body).id)
     if (!t) return fail(500, '代金券不存在')
     if (t.merchantId === SYSTEM_MERCHANT || !ownsMerchant(request, t.merchantId)) return NOT_YOURS
@@ -175,7 +174,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.post('/coupon/getById', guard, async (request) => {
+  app.post('/coupon/getById', byId, async (request) => {
     const c = couponById(bodyOf(request.body).id)
     if (!c) return fail(500, '代金券不存在')
     // the holder, and the merchants that may redeem it at their counter
@@ -183,7 +182,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return ok(couponView(c))
   })
 
-  app.post('/coupon/update', guard, async (request) => {
+  app.post('/coupon/update', { ...guard, schema: { body: CouponUpdate } }, async (request) => {
     const body = bodyOf(request.body)
     const c = couponById(body.id)
     if (!c) return fail(500, '代金券不存在')

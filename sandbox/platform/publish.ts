@@ -12,6 +12,8 @@ import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, ok, pageArgs, paginate, type Json } from '../core/http'
 import { receiveUpload } from '../core/uploads'
 import type { ServeSeed, SydcSeed } from '../seed/listing-db'
+import { IdBody, UserIdParams } from './schemas/common'
+import { NewServe, NewSydc, PublishedList, ServeUpdate, SydcUpdate } from './schemas/publish'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 
@@ -44,11 +46,13 @@ interface Family {
   maxPictures: number
   missing: string
   idPrefix: string
+  /** what a save and an update must carry */
+  schemas: { save: typeof NewSydc | typeof NewServe; update: typeof SydcUpdate | typeof ServeUpdate }
 }
 
 const FAMILIES: Family[] = [
-  { name: 'sydc', list: (ctx) => ctx.db.sydcs, maxPictures: 9, missing: '房源不存在', idPrefix: '1873' },
-  { name: 'serve', list: (ctx) => ctx.db.serves, maxPictures: 3, missing: '服务不存在', idPrefix: '1874' },
+  { name: 'sydc', list: (ctx) => ctx.db.sydcs, maxPictures: 9, missing: '房源不存在', idPrefix: '1873', schemas: { save: NewSydc, update: SydcUpdate } },
+  { name: 'serve', list: (ctx) => ctx.db.serves, maxPictures: 3, missing: '服务不存在', idPrefix: '1874', schemas: { save: NewServe, update: ServeUpdate } },
 ]
 
 let counter = 0
@@ -82,7 +86,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
   }
 
   // the personal centre's publications counter: a fixed seed number per person, for oneself only
-  app.get<{ Params: { userId: string } }>('/user/getMyFbCount/:userId', guard, async (request) =>
+  app.get<{ Params: { userId: string } }>('/user/getMyFbCount/:userId', { ...guard, schema: { params: UserIdParams } }, async (request) =>
     text(request.params.userId) === me(request).id ? ok(ctx.db.account.counts.get(me(request).id)?.publications ?? 0) : NOT_YOURS,
   )
 
@@ -90,7 +94,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
     const base = `/${family.name}`
     const find = (id: unknown) => family.list(ctx).find((r) => r.id === text(id))
 
-    app.post(`${base}/getList`, guard, async (request) => {
+    app.post(`${base}/getList`, { ...guard, schema: { body: PublishedList } }, async (request) => {
       const body = bodyOf(request.body)
       if (!ownsMerchant(ctx, me(request).id, body.fbshId)) return NOT_YOURS
       const mine = family.list(ctx).filter((r) => r.fbshId === text(body.fbshId))
@@ -98,7 +102,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
       return ok(paginate(sorted, pageArgs(body, 10)))
     })
 
-    app.post(`${base}/save`, guard, async (request) => {
+    app.post(`${base}/save`, { ...guard, schema: { body: family.schemas.save } }, async (request) => {
       const body = bodyOf(request.body)
       const user = me(request)
       if (!ownsMerchant(ctx, user.id, body.fbshId)) return NOT_YOURS
@@ -122,7 +126,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
       return ok(record)
     })
 
-    app.post(`${base}/update`, guard, async (request) => {
+    app.post(`${base}/update`, { ...guard, schema: { body: family.schemas.update } }, async (request) => {
       const body = bodyOf(request.body)
       const user = me(request)
       const record = find(body.id)
@@ -136,7 +140,7 @@ export const publishModule: PlatformModule = (app, ctx) => {
       return ok(record)
     })
 
-    app.post(`${base}/remove`, guard, async (request) => {
+    app.post(`${base}/remove`, { ...guard, schema: { body: IdBody } }, async (request) => {
       const id = text(bodyOf(request.body).id)
       const list = family.list(ctx)
       const at = list.findIndex((r) => r.id === id)

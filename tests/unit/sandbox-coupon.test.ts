@@ -51,9 +51,10 @@ describe('sandbox: coupon types', () => {
     expect(claimed((await typeList(member, 'system')).data)).toEqual([])
   })
 
-  it('lists a merchant’s own types by its id, as merchantId or fbshId', async () => {
+  it('lists a merchant’s own types by its id as merchantId; the merchant named otherwise is refused', async () => {
     expect(ids((await typeList(owner, COUPON_MERCHANTS.owner)).data)).toEqual([T.ownerFullOff, T.ownerDiscount].sort())
-    expect(ids((await call<CouponType[]>('getTypeList', owner, { canlq: true, fbshId: COUPON_MERCHANTS.other })).data)).toEqual([T.otherGift])
+    expect(ids((await typeList(owner, COUPON_MERCHANTS.other)).data)).toEqual([T.otherGift])
+    expect(await call('getTypeList', owner, { canlq: true, fbshId: COUPON_MERCHANTS.other })).toMatchObject({ code: 500, msg: '参数错误：缺少 merchantId' })
     expect((await call<CouponType>('getTypeById', member, { id: T.ownerEnded })).data?.name).toBe('注册服务立减100元')
     expect((await call('getTypeById', member, { id: 'nope' })).code).toBe(500)
   })
@@ -174,4 +175,22 @@ describe('sandbox: coupon times', () => {
     ['', NaN],
     ['1', NaN],
   ])('reads %s', (value, ms) => expect(timeOf(value)).toBe(ms))
+})
+
+describe('sandbox: coupon requests the server does not take', () => {
+  it.each([
+    ['a coupon type without its name', 'saveType', { ...NEW_TYPE, name: undefined }, '缺少 name'],
+    ['an amount sent as text', 'saveType', { ...NEW_TYPE, amount: '8' }, 'amount 应为数字'],
+    ['a kind the platform does not issue', 'saveType', { ...NEW_TYPE, type: 'cash' }, 'type'],
+    ['"can claim" sent as text', 'getTypeList', { canlq: 'true', merchantId: COUPON_MERCHANTS.owner }, 'canlq'],
+    ['neither of the two coupon lists', 'getMyList', { canuse: 'true', useStatus: '0' }, '参数错误'],
+    ['a claim without the user', 'save', { couponTypeId: T.ownerFullOff }, '缺少 userId'],
+    ['a redemption whose use is a number', 'update', { id: C.memberUsable, useStatus: 1 }, 'useStatus'],
+  ])('%s: code 500 with the reason, nothing changed', async (_n, path, body, reason) => {
+    const before = JSON.stringify(db.coupons)
+    const res = await call(path, owner, body)
+    expect(res.code).toBe(500)
+    expect(res.msg).toContain(reason)
+    expect(JSON.stringify(db.coupons)).toBe(before)
+  })
 })

@@ -40,6 +40,22 @@ const owner = SEED_TOKENS.owner
 const member = SEED_TOKENS.member
 const near = { distance: '20', len: '4', lng: '116.397428', lat: '39.90923' }
 
+/** What every new listing carries: the form's required rows. */
+const listing = (title: string) => ({
+  title,
+  fbshId: OWNER_DEFAULT_MERCHANT_ID,
+  addressProvince: '北京市',
+  addressCity: '北京市',
+  addressArea: '东城区',
+  xxaddress: '东长安街1号',
+  lng: '116.4',
+  lat: '39.91',
+  lxr: '张明远',
+  lxdh: '13800138000',
+  intro: '交通便利，拎包入驻',
+})
+const service = (title: string) => ({ ...listing(title), fwsjDay: '1,2,3,4,5', fwsjStartTime: 8, fwsjEndTime: 18, tags: '上门,保洁', fbMenuId: '1002' })
+
 describe('sandbox: publishing', () => {
   it('lists a merchant of one\'s own, newest first, 50 at a time; another person is refused', async () => {
     const page = await call('/api/sys/serve/getList', owner, { fbshId: MANY_SERVES_MERCHANT_ID, page: '1', limit: '50' })
@@ -51,7 +67,7 @@ describe('sandbox: publishing', () => {
   })
 
   it('a new listing starts under review with the pictures uploaded after it, and shows nearby once approved', async () => {
-    const saved = await call('/api/sys/sydc/save', owner, { title: '新发布的商铺', fbshId: OWNER_DEFAULT_MERCHANT_ID, images: 'http://x/evil.png', status: '1', lng: '116.4', lat: '39.91' })
+    const saved = await call('/api/sys/sydc/save', owner, { ...listing('新发布的商铺'), images: 'http://x/evil.png', status: '1' })
     const id = String(saved.data?.id)
     expect(saved.data).toMatchObject({ status: '0', images: '' })
     expect((await upload('/api/sys/sydc/uploadImage', owner, id)).code).toBe(0)
@@ -82,7 +98,7 @@ describe('sandbox: publishing', () => {
     expect((await call('/api/sys/serve/remove', member, { id: serve.id })).code).toBe(403)
     expect((await upload('/api/sys/serve/uploadImage', member, serve.id)).code).toBe(403)
     expect((await call('/api/sys/user/removeImage', member, { url: serve.images!.split(',')[0] })).code).toBe(403)
-    expect((await call('/api/sys/serve/save', member, { title: 'x', fbshId: OWNER_DEFAULT_MERCHANT_ID })).code).toBe(403)
+    expect((await call('/api/sys/serve/save', member, service('x'))).code).toBe(403)
     expect((await call('/api/sys/serve/remove', owner, { id: serve.id })).code).toBe(0)
     expect(db.serves.some((r) => r.id === serve.id)).toBe(false)
   })
@@ -113,6 +129,27 @@ describe('sandbox: publishing', () => {
   it('refuses a service filed under a property menu', async () => {
     const serve = db.serves.find((r) => r.fbshId === OWNER_DEFAULT_MERCHANT_ID)!
     expect(await call('/api/sys/serve/update', owner, { id: serve.id, fbMenuId: '0201' })).toMatchObject({ code: 500, msg: '请选择发布模块' })
-    expect(await call('/api/sys/serve/save', owner, { title: '保洁', fbshId: OWNER_DEFAULT_MERCHANT_ID, fbMenuId: '0202' })).toMatchObject({ code: 500, msg: '请选择发布模块' })
+    expect(await call('/api/sys/serve/save', owner, { ...service('保洁'), fbMenuId: '0202' })).toMatchObject({ code: 500, msg: '请选择发布模块' })
+  })
+
+  it.each([
+    ['a property listing without its title', '/api/sys/sydc/save', () => ({ ...listing(''), title: undefined }), '缺少 title'],
+    ['a service without its days', '/api/sys/serve/save', () => ({ ...service('保洁'), fwsjDay: undefined }), '缺少 fwsjDay'],
+    ['an area sent as true', '/api/sys/sydc/save', () => ({ ...listing('商铺'), area: true }), 'area'],
+    ['a fee flag sent as a yes/no value', '/api/sys/sydc/save', () => ({ ...listing('商铺'), feeWuye: false }), 'feeWuye'],
+    ['an update without its id', '/api/sys/serve/update', () => ({ images: '' }), '缺少 id'],
+    ['a page number sent as a number', '/api/sys/sydc/getList', () => ({ fbshId: OWNER_DEFAULT_MERCHANT_ID, page: 1, limit: '50' }), 'page 应为文本'],
+    ['a removal without the id', '/api/sys/serve/remove', () => ({}), '缺少 id'],
+  ])('refuses %s with code 500 and the reason', async (_n, url, body, reason) => {
+    const before = db.sydcs.length + db.serves.length
+    const res = await call(url, owner, body())
+    expect(res).toMatchObject({ code: 500 })
+    expect(res.msg).toContain(reason)
+    expect(db.sydcs.length + db.serves.length).toBe(before)
+  })
+
+  it('takes the sizes and hours as numbers or their text', async () => {
+    expect((await call('/api/sys/sydc/save', owner, { ...listing('写字楼'), area: '120', floor: 3, amount: 8000, amountUnit: null })).code).toBe(0)
+    expect((await call('/api/sys/serve/save', owner, { ...service('保洁'), fwsjStartTime: '8', fwsjEndTime: '18' })).code).toBe(0)
   })
 })
