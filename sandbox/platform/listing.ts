@@ -3,12 +3,13 @@
 // the publisher's own "查看" opens it.
 import type { PlatformModule } from '.'
 import { bodyOf, fail, ok } from '../core/http'
+import { IdBody } from './schemas/common'
 
 const idOf = (body: unknown) => String(bodyOf(body).id ?? '')
 
 export const listingModule: PlatformModule = (app, ctx) => {
   const one = <T extends { id: string }>(path: string, list: () => readonly T[], missing: string) =>
-    app.post(path, async (request) => {
+    app.post(path, { schema: { body: IdBody } }, async (request) => {
       const id = idOf(request.body)
       const record = list().find((r) => r.id === id)
       return record ? ok(record) : fail(500, missing)

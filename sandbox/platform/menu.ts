@@ -2,6 +2,7 @@
 import type { PlatformModule } from '.'
 import { bodyOf, filterList, filterText, ok, type Json } from '../core/http'
 import type { MenuEntry } from '../seed/types'
+import { MenuFilter } from './schemas/discovery'
 
 /** Menus matching every given filter, in stored order. Missing or empty filters match all. */
 export function filterMenus(menus: readonly MenuEntry[], filter: Json): MenuEntry[] {
@@ -19,5 +20,5 @@ export const menuModule: PlatformModule = (app, ctx) => {
     ok(undefined, { confList: ctx.db.confList, dictList: ctx.db.dictList, menuList: ctx.db.menus }),
   )
 
-  app.post('/menu/queryMenu', async (request) => ok(undefined, { menuList: filterMenus(ctx.db.menus, bodyOf(request.body)) }))
+  app.post('/menu/queryMenu', { schema: { body: MenuFilter } }, async (request) => ok(undefined, { menuList: filterMenus(ctx.db.menus, bodyOf(request.body)) }))
 }

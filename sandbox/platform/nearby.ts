@@ -3,6 +3,7 @@
 // Without a usable position the answer is an empty list.
 import type { PlatformModule } from '.'
 import { bodyOf, ok } from '../core/http'
+import { NearBody } from './schemas/discovery'
 
 type Listing = object & { status?: unknown }
 
@@ -44,7 +45,8 @@ export function nearby<T extends Listing>(list: readonly T[], body: unknown, lng
 }
 
 export const nearbyModule: PlatformModule = (app, ctx) => {
-  app.post('/merchant/nearby', async (request) => ok(nearby(ctx.db.merchants, request.body, 'bgdzlong', 'bgdzlnt')))
-  app.post('/sydc/nearby', async (request) => ok(nearby(ctx.db.sydcs, request.body, 'lng', 'lat')))
-  app.post('/serve/nearby', async (request) => ok(nearby(ctx.db.serves, request.body, 'lng', 'lat')))
+  const query = { schema: { body: NearBody } }
+  app.post('/merchant/nearby', query, async (request) => ok(nearby(ctx.db.merchants, request.body, 'bgdzlong', 'bgdzlnt')))
+  app.post('/sydc/nearby', query, async (request) => ok(nearby(ctx.db.sydcs, request.body, 'lng', 'lat')))
+  app.post('/serve/nearby', query, async (request) => ok(nearby(ctx.db.serves, request.body, 'lng', 'lat')))
 }

@@ -36,9 +36,19 @@ describe('sandbox: nearby queries', () => {
   it.each([
     ['no position', { distance: '20', len: '4', lng: '', lat: '' }],
     ['a position that is not numbers', { distance: '20', len: '4', lng: 'abc', lat: '1x' }],
-    ['an empty body', undefined],
   ])('%s answers an empty list', async (_n, body) => {
     expect(await near('merchant', body)).toEqual([])
+  })
+
+  it.each([
+    ['an empty body', undefined, '参数错误：缺少 distance'],
+    ['a position sent as numbers', { distance: '20', len: '4', lng: CITY_CENTRE.lng, lat: CITY_CENTRE.lat }, '参数错误：lng 应为文本'],
+    ['no len', { distance: '20', lng: at.lng, lat: at.lat }, '参数错误：缺少 len'],
+  ])('%s is refused with code 500', async (_n, body, msg) => {
+    for (const family of ['merchant', 'sydc', 'serve']) {
+      const res = await app.inject({ method: 'POST', url: `/api/sys/${family}/nearby`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body ?? {}) })
+      expect(res.json()).toEqual({ code: 500, msg })
+    }
   })
 })
 

@@ -85,9 +85,17 @@ describe('sandbox: menu filters', () => {
     expect(names(res.body.menuList)).toEqual(names(db.menus.filter(keep)))
   })
 
-  it('picks menus by id list, compared as text, in stored order', async () => {
-    const res = await call('POST', '/api/sys/menu/queryMenu', { menuIds: [2002, '1001'] })
+  it('picks menus by id list in stored order; ids are texts, a list of numbers is refused', async () => {
+    const res = await call('POST', '/api/sys/menu/queryMenu', { menuIds: ['2002', '1001'] })
     expect(names(res.body.menuList)).toEqual(['工商注册', '优惠领券'])
+    expect((await call('POST', '/api/sys/menu/queryMenu', { menuIds: [2002, '1001'] })).body).toEqual({ code: 500, msg: '参数错误：menuIds.0 应为文本' })
+    expect((await call('POST', '/api/sys/menu/queryMenu', { menuIds: '2002,1001' })).body).toMatchObject({ code: 500 })
+  })
+
+  it.each(['merchant', 'sydc', 'serve', 'zcfc'])('%s/getById takes the id as text only', async (family) => {
+    const url = `/api/sys/${family}/getById`
+    expect((await call('POST', url, { id: 3001 })).body).toEqual({ code: 500, msg: '参数错误：id 应为文本' })
+    expect((await call('POST', url, {})).body).toEqual({ code: 500, msg: '参数错误：缺少 id' })
   })
 
   it('seeds a list whose first 14 top-level entries hold second-row entries, with category menus after them', async () => {
