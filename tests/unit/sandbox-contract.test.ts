@@ -49,6 +49,7 @@ describe('sandbox: requests outside the contract', () => {
     ['notifications without their receiver', '/api/sys/notify/list', { type: '1', ...page }, '参数错误：缺少 receiveId'],
     ['announcements without a page size', '/api/sys/notify/list', { type: '0', page: '1' }, '参数错误：缺少 limit'],
     ['a record of the wrong type', '/api/sys/user/update', { id: owner, nickname: 2024 }, '参数错误：nickname 应为文本'],
+    ['a number sent as text', '/api/sys/merchant/update', { id: OWNER_DEFAULT_MERCHANT_ID, jc: '禾木坊企服', collectCount: '12' }, '参数错误：collectCount 应为数字'],
     ['a merchant update without its id', '/api/sys/merchant/update', { jc: '禾木坊' }, '参数错误：缺少 id'],
     ['a real-name record without the ID number', '/api/sys/userrealauth/save', { name: '张明远', userId: owner }, '参数错误：缺少 sfzh'],
     ['a list where text is due', '/api/sys/sugestion/create', { intro: ['页面打不开'], createTime: '2026-12-20T08:00:00.000Z', createUserId: owner, createUserName: '张明远' }, '参数错误：intro 应为文本'],
