@@ -144,19 +144,29 @@ function isValidationFailure(error: unknown): error is ValidationFailure {
   return typeof error === 'object' && error !== null && Array.isArray((error as { validation?: unknown }).validation)
 }
 
+/** A JSON body that does not parse (the body parsers mark it 400). */
+function isUnreadableBody(error: FastifyError): boolean {
+  return error instanceof SyntaxError && error.statusCode === 400
+}
+
 function clientOf(request: FastifyRequest): Refusal['client'] {
   return /Mozilla\//.test(request.headers['user-agent'] ?? '') ? 'browser' : 'other'
 }
 
 /**
- * An error handler that answers a request the contract does not allow with
+ * An error handler that answers a request the contract does not allow (a
+ * part outside its schema, a JSON body that does not parse) with
  * `answer(message)` (each server its own shape) and logs it; any other error
  * keeps Fastify's own answer.
  */
 export function refuseOutOfContract(log: RefusalLog, answer: (message: string) => unknown) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (!isValidationFailure(error)) return reply.send(error)
-    const message = refusalMessage(error.validation, error.validationContext)
+    const message = isValidationFailure(error)
+      ? refusalMessage(error.validation, error.validationContext)
+      : isUnreadableBody(error)
+        ? '参数错误：请求体不是合法的 JSON'
+        : undefined
+    if (message === undefined) return reply.send(error)
     log.add({ method: request.method, url: request.url, message, client: clientOf(request) })
     return reply.code(200).send(answer(message))
   }

@@ -79,6 +79,12 @@ describe('sandbox: requests outside the contract', () => {
     expect(refusals).toEqual([])
   })
 
+  it('a JSON body that does not parse is refused the same way', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/sys/user/getById', headers: { 'content-type': 'application/json', token: SEED_TOKENS.owner }, payload: '{"id":' })
+    expect(res.json()).toEqual({ code: 500, msg: '参数错误：请求体不是合法的 JSON' })
+    expect(refusals).toHaveLength(1)
+  })
+
   it('a page asks the token first: without one a malformed request is "not signed in", not refused', async () => {
     expect((await post('/api/sys/collect/getList', { page: 1 }, '')).body).toEqual({ code: 401, msg: '请先登录' })
     expect(refusals).toEqual([])
