@@ -1,22 +1,15 @@
 // What a request must carry, checked before a handler runs. A route declares
 // its parts as JSON schemas (built with TypeBox):
 //
-//   app.post('/user/changeAccount', { ...guard, schema: { body: ChangeAccountBody } }, handler)
+//   app.post('/user/changeAccount', { ...guard, schema: { body: ChangeAccount } }, handler)
 //
 // Path and query values arrive as text, and the servers bind them from text:
 // "1" is a fine number there. A JSON body is taken as typed: a number where
 // text is due (or the other way round) is refused. Fields a schema does not
 // name are left in place and allowed unless the schema closes the record.
-import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv'
+import Ajv, { type ErrorObject } from 'ajv'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-
-/** The parts of a request a route may declare. */
-export interface Contract {
-  body?: TSchema
-  querystring?: TSchema
-  params?: TSchema
-}
 
 /** True when A and B are the same type (optional and readonly marks included). */
 export type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false
@@ -58,6 +51,9 @@ export interface Refusal {
   client: 'browser' | 'other'
 }
 
+/** The start of the one stderr line each refusal prints. */
+export const REFUSED_MARK = 'SANDBOX_CONTRACT_REFUSED'
+
 /** Every refusal of a sandbox's run, in order. */
 export class RefusalLog {
   readonly entries: Refusal[] = []
@@ -71,22 +67,17 @@ export class RefusalLog {
   }
 }
 
-/** The start of the one stderr line each refusal prints. */
-export const REFUSED_MARK = 'SANDBOX_CONTRACT_REFUSED'
-
-const shared = { allErrors: false, removeAdditional: false, useDefaults: false, strict: false } as const
+// each Ajv keeps what it compiled, by schema; none is registered by its $id
+const shared = { allErrors: false, removeAdditional: false, useDefaults: false, strict: false, addUsedSchema: false } as const
 const asSent = new Ajv({ ...shared, coerceTypes: false })
 const fromText = new Ajv({ ...shared, coerceTypes: 'array' })
-
-const readOwn = new WeakMap<TSchema, ValidateFunction>()
 
 /**
  * Checks a value a route reads itself (a multipart form field, JSON text
  * within) as a declared part is checked, and refuses it the same way.
  */
 export function assertShape(schema: TSchema, value: unknown, part: string): void {
-  let check = readOwn.get(schema)
-  if (!check) readOwn.set(schema, (check = asSent.compile(schema)))
+  const check = asSent.compile(schema)
   if (check(value)) return
   const validation = check.errors ?? []
   throw Object.assign(new Error(refusalMessage(validation, part)), { statusCode: 400, validation, validationContext: part })
@@ -94,14 +85,7 @@ export function assertShape(schema: TSchema, value: unknown, part: string): void
 
 /** Checks every declared part: JSON bodies as typed, path and query values from their text. */
 export function installContractChecks(app: FastifyInstance): void {
-  const cache = new Map<string, ValidateFunction>()
-  app.setValidatorCompiler(({ schema, httpPart }) => {
-    const ajv = httpPart === 'body' ? asSent : fromText
-    const key = `${httpPart === 'body' ? 'b' : 't'}${JSON.stringify(schema)}`
-    let check = cache.get(key)
-    if (!check) cache.set(key, (check = ajv.compile(schema)))
-    return check
-  })
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? asSent : fromText).compile(schema))
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -114,9 +98,13 @@ const TYPE_NAMES: Record<string, string> = {
   null: '空值',
 }
 
+/** The parts Fastify checks; a field of any other part (a form field's JSON) is named with its part. */
+const REQUEST_PARTS = new Set(['body', 'querystring', 'params', 'headers'])
+
 function fieldOf(error: ErrorObject, part: string): string {
   const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  return path || part
+  if (!path) return part
+  return REQUEST_PARTS.has(part) ? path : `${part}.${path}`
 }
 
 /** The refusal's text: "参数错误：" and what is wrong with which field. */
@@ -127,7 +115,7 @@ export function refusalMessage(errors: readonly ErrorObject[], part = 'body'): s
   const p = error.params as Record<string, unknown>
   switch (error.keyword) {
     case 'required':
-      return `参数错误：缺少 ${error.instancePath ? `${field}.` : ''}${String(p.missingProperty)}`
+      return `参数错误：缺少 ${error.instancePath || !REQUEST_PARTS.has(part) ? `${field}.` : ''}${String(p.missingProperty)}`
     case 'type':
       return `参数错误：${field} 应为${String(p.type)
         .split(',')
@@ -156,19 +144,29 @@ function isValidationFailure(error: unknown): error is ValidationFailure {
   return typeof error === 'object' && error !== null && Array.isArray((error as { validation?: unknown }).validation)
 }
 
+/** A JSON body that does not parse (the body parsers mark it 400). */
+function isUnreadableBody(error: FastifyError): boolean {
+  return error instanceof SyntaxError && error.statusCode === 400
+}
+
 function clientOf(request: FastifyRequest): Refusal['client'] {
   return /Mozilla\//.test(request.headers['user-agent'] ?? '') ? 'browser' : 'other'
 }
 
 /**
- * An error handler that answers a request the contract does not allow with
+ * An error handler that answers a request the contract does not allow (a
+ * part outside its schema, a JSON body that does not parse) with
  * `answer(message)` (each server its own shape) and logs it; any other error
  * keeps Fastify's own answer.
  */
 export function refuseOutOfContract(log: RefusalLog, answer: (message: string) => unknown) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (!isValidationFailure(error)) return reply.send(error)
-    const message = refusalMessage(error.validation, error.validationContext)
+    const message = isValidationFailure(error)
+      ? refusalMessage(error.validation, error.validationContext)
+      : isUnreadableBody(error)
+        ? '参数错误：请求体不是合法的 JSON'
+        : undefined
+    if (message === undefined) return reply.send(error)
     log.add({ method: request.method, url: request.url, message, client: clientOf(request) })
     return reply.code(200).send(answer(message))
   }

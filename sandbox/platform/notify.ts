@@ -6,7 +6,6 @@ import { signedIn, userForRequest } from '../core/auth'
 import { NOT_SIGNED_IN, bodyOf, fail, filterText, ok, pageArgs, paginate, type Json } from '../core/http'
 import type { NoticeRecord } from '../seed/types'
 import { NoticeListBody, NotificationBody } from './schemas/notify'
-import { EmptyBody } from './schemas/common'
 
 const newestFirst = (a: NoticeRecord, b: NoticeRecord) =>
   a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0
@@ -54,8 +53,8 @@ export const notifyModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  // marks all of the user's notifications read
-  app.post('/notify/updateNoticeBatch', { ...guard, schema: { body: EmptyBody } }, async (request) => {
+  // marks all of the user's notifications read; sent with no body, so there is nothing to check
+  app.post('/notify/updateNoticeBatch', guard, async (request) => {
     const userId = me(request).id
     for (const n of ctx.db.notices) if (n.type === '1' && n.receiveId === userId) n.status = '1'
     return ok()
