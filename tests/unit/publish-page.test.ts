@@ -345,10 +345,10 @@ describe('publish form: what a submission says', () => {
 
   // the tab and the event keep the names earlier builds use
   it.each([
-    ['spdc', (p: ReturnType<typeof createPublishPage>) => { fillSydc(p); p.state.pictures = [{ url: 'blob:local/p1' }] }, 'spdc', 'refreshSpdc'],
-    ['serve', fillServe, 'serve', 'refreshServe'],
-    ['createdjq', fillCoupon, 'djq', 'refreshDjq'],
-  ] as const)('type=%s, opened by its address: after success on to tab=%s, and %s is sent', async (type, fill, tab, event) => {
+    ['spdc', 'spdc', 'refreshSpdc', (p: ReturnType<typeof createPublishPage>) => { fillSydc(p); p.state.pictures = [{ url: 'blob:local/p1' }] }],
+    ['serve', 'serve', 'refreshServe', fillServe],
+    ['createdjq', 'djq', 'refreshDjq', fillCoupon],
+  ] as const)('type=%s, opened by its address: after success on to tab=%s, and %s is sent', async (type, tab, event, fill) => {
     fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
     fake.setPages([{ route: 'pages/mine/fb/createContent' }])
     server()
