@@ -21,7 +21,7 @@ interface Prepared {
 /** 商家（整理后） · prepared merchant */
 export type MerchantItem = Omit<MerchantRecord, 'qyry' | 'nearkm' | 'createTime'> &
   Prepared & {
-    /** 企业荣誉 · honours and products — the list of picture URLs */
+    /** 公司荣誉 · honours and products — the list of picture URLs */
     qyry: string[]
   }
 /** 商业地产（整理后） · prepared commercial-property listing */

@@ -405,7 +405,7 @@ export interface MerchantRecord extends ListingBase {
   yyzzzm?: string
   /** 公司logo/宣传照 · logo or promotion picture — the merchant's picture everywhere */
   gsxcz?: string
-  /** 企业荣誉 · honours and products — picture URLs joined by "," */
+  /** 公司荣誉 · honours and products — picture URLs joined by ","; shown as 企业荣誉 and 企业产品 */
   qyry?: string
   /** 行业 · industries — menu ids joined by "," */
   hangye?: string
