@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
-import { dictName, type DictValue } from '@/utils'
+import { dictName, type DictValue } from '@/app/nav-config'
 
 describe('dictName', () => {
   beforeEach(() => {
