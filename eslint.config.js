@@ -83,6 +83,7 @@ export default tseslint.config(
     },
   },
   {
+    // layers: what each file of src may import (LAYERS above)
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { layers },
     rules: {
