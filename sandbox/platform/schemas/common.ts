@@ -9,6 +9,14 @@ export const Id = Type.String()
 /** A time as sent: ISO 8601 text or milliseconds. */
 export const DateValue = Type.Union([Type.String(), Type.Number()])
 
+/** What the merchant record and both listing kinds share besides `id`: review state, time, counts. */
+export const ListingBaseFields = {
+  status: Type.Optional(Type.String()),
+  createTime: Type.Optional(DateValue),
+  collectCount: Type.Optional(Type.Number()),
+  nearkm: Type.Optional(Type.Number()),
+}
+
 /** Paging values of a paged list, as text ("1", "50"). */
 export const PageFields = { page: Type.String(), limit: Type.String() }
 

@@ -3,15 +3,12 @@
 import { Type } from '@sinclair/typebox'
 import type { Id as AppId, MerchantRecord, VerifyCommonSmsBody } from '../../../src/api/types'
 import { sameAs } from '../../core/contract'
-import { DateValue, Id } from './common'
+import { Id, ListingBaseFields } from './common'
 
 const text = Type.Optional(Type.String())
 
 const merchantFields = {
-  status: text,
-  createTime: Type.Optional(DateValue),
-  collectCount: Type.Optional(Type.Number()),
-  nearkm: Type.Optional(Type.Number()),
+  ...ListingBaseFields,
   jc: text,
   type: text,
   name: text,

@@ -5,7 +5,7 @@
 import { Type, type TProperties } from '@sinclair/typebox'
 import type { Id as AppId, PublishedListQuery, ServeRecord, SydcRecord } from '../../../src/api/types'
 import { sameAs, type Sends } from '../../core/contract'
-import { DateValue, Id, PageFields } from './common'
+import { Id, ListingBaseFields, PageFields } from './common'
 
 const text = Type.Optional(Type.String())
 const numberOrText = Type.Optional(Type.Union([Type.Number(), Type.String()]))
@@ -19,10 +19,7 @@ type Required = (typeof REQUIRED)[number]
 
 const listingFields = {
   id: Type.Optional(Id),
-  status: text,
-  createTime: Type.Optional(DateValue),
-  collectCount: Type.Optional(Type.Number()),
-  nearkm: Type.Optional(Type.Number()),
+  ...ListingBaseFields,
   title: text,
   addressProvince: text,
   addressCity: text,
