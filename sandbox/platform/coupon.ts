@@ -22,7 +22,6 @@ const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const KINDS: readonly CouponKind[] = ['full_off', 'full_gift', 'discount']
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-const yes = (v: unknown) => v === true || v === 'true'
 
 /** A time as the records hold it, in milliseconds (a date alone is the whole day); NaN when it is not one. */
 export function timeOf(value: unknown, edge: DayEdge = 'start'): number {
@@ -107,12 +106,12 @@ export const couponModule: PlatformModule = (app, ctx) => {
     return t ? ok(typeView(request, t)) : fail(500, '代金券不存在')
   })
 
-  app.post('/coupon/getMyList', { ...guard, schema: { body: MyCouponList } }, async (request) => {
-    const body = bodyOf(request.body)
+  // the usable coupons, or (`cantuse`) the used, voided and ended ones
+  app.post<{ Body: Static<typeof MyCouponList> }>('/coupon/getMyList', { ...guard, schema: { body: MyCouponList } }, async (request) => {
     const now = Date.now()
     const usable = (c: CouponSeed) => c.useStatus === '0' && !c.voided && !ended(c, now)
-    const list = yes(body.canuse) ? mine(request).filter(usable) : text(body.cantuse) === '1' ? mine(request).filter((c) => !usable(c)) : mine(request)
-    return ok(list.map(couponView))
+    const wanted = 'canuse' in request.body
+    return ok(mine(request).filter((c) => usable(c) === wanted).map(couponView))
   })
 
   app.post('/coupon/save', { ...guard, schema: { body: ClaimCoupon } }, async (request) => {
