@@ -144,7 +144,7 @@ export const couponModule: PlatformModule = (app, ctx) => {
   app.post('/coupon/saveType', { ...guard, schema: { body: NewCouponType } }, async (request) => {
     const body = bodyOf(request.body)
     const fbshId = text(body.fbshId)
-    const merchantId = text(body.merchantId) || fbshId
+    const merchantId = text(body.merchantId)
     if (merchantId !== fbshId || !ownsMerchant(request, fbshId)) return NOT_YOURS
     const terms = newTypeTerms(body, Date.now())
     if ('refused' in terms) return fail(500, terms.refused)
