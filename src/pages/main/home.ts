@@ -7,6 +7,7 @@ import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
 import { homeRequests, type HomeRequests } from '@/app/home-requests'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
+import { ALL_MENUS_ICON_PATH } from '@/constants/home-screen'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, hideTabBar, setStorage, showToast } from '@/platform'
 import { useBaseStore } from '@/stores/base'
@@ -19,15 +20,13 @@ export { appRoute }
 export const NOT_READY_TEXT = '功能开发中，敬请期待'
 /** Only this many leading entries of the menu reply are looked at for the grid. */
 export const MAIN_MENU_SCAN = 14
-/** Placeholder items shown while the menus are being fetched. */
-export const MENU_PLACEHOLDERS = 14
-export const SECOND_ROW_PLACEHOLDERS = 5
+export { MENU_PLACEHOLDERS, SECOND_ROW_PLACEHOLDERS } from '@/constants/home-screen'
 export const CITY_DICT = 'PLAT_CITYS'
 
 /** The fixed last grid item. */
 export const ALL_MENUS_ITEM = Object.freeze({
   name: '全部分类',
-  icon: ossUrl('/systemicons/xianxing/qbfl.png'),
+  icon: ossUrl(ALL_MENUS_ICON_PATH),
 })
 
 export interface CityOption {
