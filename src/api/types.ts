@@ -409,7 +409,8 @@ export type CouponKind = 'full_off' | 'full_gift' | 'discount'
 export type CouponUseStatus = '0' | '1'
 
 /** `merchantId` of a platform-wide coupon type or coupon, valid at every merchant. */
-export type SystemMerchant = 'system'
+export const SYSTEM_MERCHANT = 'system'
+export type SystemMerchant = typeof SYSTEM_MERCHANT
 
 /** What a coupon type and every coupon claimed from it have in common. */
 export interface CouponTerms {
