@@ -2,7 +2,7 @@
 // latest announcement and the second row of entries.
 import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
-import { isSuccessBody } from '@/api'
+import { dataOf, isSuccessBody } from '@/api'
 import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
 import { homeRequests, type HomeRequests } from '@/app/home-requests'
 import { fetchNavConfig } from '@/app/nav-config'
@@ -182,7 +182,7 @@ export function useHome() {
   async function loadNotice(request: HomeRequests['notices']): Promise<void> {
     try {
       const body = await request
-      const records = isSuccessBody(body) ? body.data?.records : undefined
+      const records = dataOf(body)?.records
       if (Array.isArray(records)) state.notice = noticeText(records[0])
     } catch {
       // the announcement stays as it was

@@ -6,7 +6,7 @@
 // claim it takes no touch (a touch mid-slide would settle it on the page it
 // came from), and a card counts only when it is on the tab that shows.
 import { reactive } from 'vue'
-import { coupon as couponApi, isSuccessBody } from '@/api'
+import { dataOf, coupon as couponApi, isSuccessBody } from '@/api'
 import { SYSTEM_MERCHANT, type ApiBody, type Coupon, type CouponType, type UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, showToast } from '@/platform'
@@ -80,7 +80,8 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
     const reply = await track(FETCH[t.key])
     if (ticket !== latest[index]) return
     t.loading = false
-    const data = reply && isSuccessBody(reply) && Array.isArray(reply.data) ? reply.data : undefined
+    const list = dataOf(reply)
+    const data = Array.isArray(list) ? list : undefined
     if (!data) t.failed = true
     else {
       t.list = data.map((r) => withDisplayTimes(r))
