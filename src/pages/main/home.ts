@@ -8,6 +8,7 @@ import { homeRequests, type HomeRequests } from '@/app/home-requests'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
 import { ALL_MENUS_ICON_PATH } from '@/constants/home-screen'
+import { NOT_READY_TEXT } from '@/constants/texts'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, hideTabBar, setStorage, showToast } from '@/platform'
 import { useBaseStore } from '@/stores/base'
@@ -17,7 +18,7 @@ import { appRoute, buildRoute, isWebAddress, openRoute } from '@/utils/route-que
 
 export { appRoute }
 
-export const NOT_READY_TEXT = '功能开发中，敬请期待'
+export { NOT_READY_TEXT }
 /** Only this many leading entries of the menu reply are looked at for the grid. */
 export const MAIN_MENU_SCAN = 14
 export { MENU_PLACEHOLDERS, SECOND_ROW_PLACEHOLDERS } from '@/constants/home-screen'
