@@ -33,8 +33,8 @@ export type TabName = ShownTabPage['name']
 
 export const SHOWN_TAB_PAGES: readonly ShownTabPage[] = Object.freeze(TAB_PAGES.filter((p): p is ShownTabPage => p.shown))
 
-/** The name of the item of a tab page's route. */
-export function tabNameOf(route: (typeof SHOWN_TAB_PAGES)[number]['route']): TabName {
+/** The name of the item of a tab page's route (the first item's for a route the bar draws no item of). */
+export function tabNameOf(route: string): TabName {
   return SHOWN_TAB_PAGES.find((p) => p.route === route)?.name ?? SHOWN_TAB_PAGES[0].name
 }
 
