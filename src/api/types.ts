@@ -567,8 +567,10 @@ export type CouponKind = 'full_off' | 'full_gift' | 'discount'
 /** 使用状态 · use status — "0" not yet used, "1" used (the merchant's redemption scan sets it) */
 export type CouponUseStatus = '0' | '1'
 
-/** 平台通用 · platform-wide — `merchantId` of a coupon type or coupon valid at every merchant */
-export type SystemMerchant = 'system'
+/** 平台通用商家 · platform-wide merchant — `merchantId` of a coupon type or coupon valid at every merchant */
+export const SYSTEM_MERCHANT = 'system'
+/** 平台通用 · platform-wide — the type of `SYSTEM_MERCHANT` */
+export type SystemMerchant = typeof SYSTEM_MERCHANT
 
 /** 代金券条款 · coupon terms — what a coupon type and every coupon claimed from it have in common */
 export interface CouponTerms {

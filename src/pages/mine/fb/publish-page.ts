@@ -7,7 +7,7 @@
 // Pictures an edited listing already holds stay stored whatever their host.
 import { reactive } from 'vue'
 import { ROUTES } from '@/constants/routes'
-import { coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
+import { dataOf, coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
@@ -144,7 +144,7 @@ export function createPublishPage() {
     const id = state.params.id
     if (state.kind === 'sydc') {
       const body = await track(() => LISTING_KINDS.sydc.fetch(id))
-      const record = body && isSuccessBody(body) ? body.data : undefined
+      const record = dataOf(body)
       if (!record) return false
       state.sydc = sydcFormOf(record, newSydcForm(storedUser()))
       state.address = addressText(record)
@@ -152,7 +152,7 @@ export function createPublishPage() {
       return true
     }
     const body = await track(() => LISTING_KINDS.serve.fetch(id))
-    const record = body && isSuccessBody(body) ? body.data : undefined
+    const record = dataOf(body)
     if (!record) return false
     state.serve = serveFormOf(record, newServeForm(storedUser()))
     state.address = addressText(record)
