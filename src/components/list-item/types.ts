@@ -13,6 +13,6 @@ export interface ListItemLook {
 export const listItemLookKey: InjectionKey<ListItemLook> = Symbol('list-item-look')
 
 export interface ListItemEmits {
-  /** the item was tapped */
-  (e: 'tap'): void
+  /** the item was tapped (a name of its own: a native tap from inside also reaches the host) */
+  (e: 'open'): void
 }
