@@ -1,19 +1,36 @@
+import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import layers from './tools/lint/layers.js'
 
 /**
- * Forbids a folder's files to import the given top-level folders of src, by
- * the "@/" alias or by a relative path that leaves the folder. With `relative:
- * false` any relative path that leaves the folder is forbidden.
+ * The layers of src, lowest first: a file imports only the folders and root
+ * files of the layers below its own (and anything of its own folder), never
+ * one beside it or above. A folder or root file of src in no layer fails lint,
+ * so a new one is placed here first. Pages importing pages of another
+ * mini-program package are refused on the build itself
+ * (scripts/package-boundaries.mjs).
  */
-function layer(files, message, folders, { relative = true } = {}) {
-  const names = folders.join('|')
-  const patterns = [{ regex: `^@/(${names})(/|$)`, message }]
-  patterns.push({ regex: relative ? `^(\\.\\./)+(${names})(/|$)` : '^\\.\\./', message })
-  return { files: [files], rules: { 'no-restricted-imports': ['error', { patterns }] } }
+const LAYERS = [
+  // the platform's services, deployment settings, shared facts, pictures, the page table
+  ['platform', 'config', 'constants', 'static', 'pages.json'],
+  ['api'],
+  ['utils'],
+  ['chat'],
+  ['stores'],
+  ['app'],
+  ['components'],
+  ['pages'],
+  ['App.vue'],
+  ['main.ts', 'env.d.ts', 'components.d.ts'],
+]
+
+/** What a folder may not import although it lies below it. */
+const EXCEPT = {
+  components: { api: 'components call no src/api: their pages or the stores do' },
 }
 
 export default tseslint.config(
@@ -65,10 +82,14 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...['uni', 'wx', 'plus', 'getApp', 'getCurrentPages'].map((name) => ({ name, message: 'Only src/platform reaches the platform: use or add a function there.' }))],
     },
   },
-  // layers: what each folder may import
-  layer('src/platform/**', 'src/platform imports nothing else of the app', ['[^/]+'], { relative: false }),
-  layer('src/chat/**', 'src/chat imports no pages, components or stores', ['pages', 'components', 'stores']),
-  layer('src/components/**', 'components call no src/api: their pages or the stores do', ['api']),
+  {
+    // layers: what each file of src may import (LAYERS above)
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': ['error', { src: fileURLToPath(new URL('./src', import.meta.url)), layers: LAYERS, except: EXCEPT }],
+    },
+  },
   {
     files: ['scripts/**', 'sandbox/**', 'bench/**', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },

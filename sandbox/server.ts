@@ -11,6 +11,7 @@ import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeLinks, type Links, type SandboxContext } from './core/context'
+import { RefusalLog, installContractChecks, type Refusal } from './core/contract'
 import { registerCompression } from './core/compress'
 import { serveDocument } from './core/document'
 import { installBodyParsers } from './core/http'
@@ -46,6 +47,8 @@ export interface RunningSandbox {
   db: SandboxDb
   /** the chat server: its data and live connections */
   chat: ChatServer
+  /** the requests the contract did not allow so far */
+  refusals: readonly Refusal[]
   close(): Promise<void>
 }
 
@@ -61,9 +64,18 @@ function originFor(host: string, port: number): string {
   return `http://${name}:${port}`
 }
 
+/** What a sandbox is built from; `links` and `db` fill in once the port is known. */
+interface SandboxState {
+  links?: Links
+  db?: SandboxDb
+  uploads: UploadStore
+  refusals?: RefusalLog
+  chat?: ChatServer
+}
+
 /** Builds the server; `ctx` fills in once the port is known. */
 export async function buildApp(
-  ctx: { links?: Links; db?: SandboxDb; uploads: UploadStore; chat?: ChatServer },
+  ctx: SandboxState,
   opts: SandboxOptions,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.log ? { level: 'info' } : false, bodyLimit: 5 * 1024 * 1024 })
@@ -77,7 +89,9 @@ export async function buildApp(
       return ctx.db
     },
     uploads: ctx.uploads,
+    refusals: (ctx.refusals ??= new RefusalLog()),
   }
+  installContractChecks(app)
 
   await app.register(cors, {
     origin: true,
@@ -135,16 +149,16 @@ export async function buildApp(
 export async function createSandboxApp(
   origin = 'http://localhost:8610',
   options: Pick<SandboxOptions, 'controls' | 'chatTokenTtl'> = {},
-): Promise<{ app: FastifyInstance; db: SandboxDb; links: Links; uploads: UploadStore; chat: ChatServer }> {
+): Promise<{ app: FastifyInstance; db: SandboxDb; links: Links; uploads: UploadStore; chat: ChatServer; refusals: readonly Refusal[] }> {
   const links = makeLinks(origin)
-  const state: { links: Links; db: SandboxDb; uploads: UploadStore; chat?: ChatServer } = { links, db: createDb(links), uploads: new UploadStore() }
+  const state: SandboxState & { db: SandboxDb; refusals: RefusalLog } = { links, db: createDb(links), uploads: new UploadStore(), refusals: new RefusalLog(false) }
   const app = await buildApp(state, { port: 0, ...options })
-  return { app, db: state.db, links, uploads: state.uploads, chat: state.chat as ChatServer }
+  return { app, db: state.db, links, uploads: state.uploads, chat: state.chat as ChatServer, refusals: state.refusals.entries }
 }
 
 export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox> {
   const host = opts.host ?? 'localhost'
-  const state: { links?: Links; db?: SandboxDb; uploads: UploadStore; chat?: ChatServer } = { uploads: new UploadStore() }
+  const state: SandboxState & { refusals: RefusalLog } = { uploads: new UploadStore(), refusals: new RefusalLog() }
   const app = await buildApp(state, opts)
   const chat = state.chat as ChatServer
   chat.attach(app.server)
@@ -166,6 +180,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
     url,
     db: state.db,
     chat,
+    refusals: state.refusals.entries,
     close: async () => {
       chat.detach()
       await Promise.all(relays.map((r) => r.close()))

@@ -52,7 +52,13 @@ export function buildH5(env, outDir, opts = {}) {
   return run(bin('uni'), ['build', '--outDir', outDir], { env, stdio: opts.quiet ? 'ignore' : 'inherit' })
 }
 
-/** Starts the sandbox with its test controls; resolves { url, stop } once it says it is ready. */
+/** The line a sandbox prints for each request the contract did not allow. */
+const REFUSED = /^SANDBOX_CONTRACT_REFUSED .*$/gm
+
+/**
+ * Starts the sandbox with its test controls; resolves { url, stop, refusals }
+ * once it says it is ready. `refusals()` gives the refusal lines printed so far.
+ */
 export function startSandbox(port, appDir) {
   return new Promise((resolve, reject) => {
     const child = spawn(bin('tsx'), ['sandbox/main.ts', '--port', String(port), '--app', appDir, '--controls'], {
@@ -72,6 +78,7 @@ export function startSandbox(port, appDir) {
         clearTimeout(timer)
         resolve({
           url: m[1].replace(/\/$/, ''),
+          refusals: () => out.match(REFUSED) ?? [],
           stop: () =>
             new Promise((done) => {
               if (child.exitCode !== null) return done()

@@ -1,6 +1,6 @@
 // The `token` header check of user-specific operations. An unknown or missing
 // token is answered the way the platform server does: HTTP 200 with code 401.
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { SandboxContext } from './context'
 import type { UserRecord } from '../seed/types'
 import { NOT_SIGNED_IN } from './http'
@@ -18,8 +18,11 @@ export function userForRequest(ctx: SandboxContext, request: FastifyRequest): Us
 }
 
 export interface SignedIn {
-  /** route options of operations that need a signed-in user */
-  guard: { preHandler: preHandlerAsyncHookHandler }
+  /**
+   * route options of operations that need a signed-in user; the token is
+   * checked before the request's shape, as the servers do
+   */
+  guard: { preValidation: preValidationAsyncHookHandler }
   /** the signed-in user of a route with `guard` */
   me(request: FastifyRequest): UserRecord
 }
@@ -29,7 +32,7 @@ export function signedIn(ctx: SandboxContext): SignedIn {
   const users = new WeakMap<FastifyRequest, UserRecord>()
   return {
     guard: {
-      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
         const user = userForRequest(ctx, request)
         if (!user) return reply.code(200).send(NOT_SIGNED_IN)
         users.set(request, user)

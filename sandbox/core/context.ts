@@ -1,6 +1,7 @@
 // What every platform module gets: the server's own addresses and the data,
 // which is seeded afresh each time a sandbox starts (nothing is kept on disk).
 import type { SandboxDb } from '../seed'
+import type { RefusalLog } from './contract'
 import type { UploadStore } from './uploads'
 
 export interface Links {
@@ -24,4 +25,6 @@ export interface SandboxContext {
   /** the in-memory data; set once it listens */
   readonly db: SandboxDb
   readonly uploads: UploadStore
+  /** requests the contract did not allow, in order */
+  readonly refusals: RefusalLog
 }

@@ -6,7 +6,9 @@
 // themselves: anything else is served as a download of bytes.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TSchema } from '@sinclair/typebox'
 import type { Links } from './context'
+import { assertShape } from './contract'
 
 export interface StoredFile {
   name: string
@@ -111,6 +113,20 @@ export interface ReceivedUpload {
 export interface ReceiveOptions {
   /** only pictures (PNG, JPEG, GIF, WebP by their content) are kept; true unless set */
   pictures?: boolean
+  /**
+   * what the `data` field must hold (as JSON text); an upload without it, or
+   * with anything else there, is refused as outside the contract
+   */
+  data?: TSchema
+}
+
+function parsedJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
 /** Reads a file part, keeping at most `limit` bytes; undefined when it is longer. */
@@ -159,14 +175,10 @@ export async function receiveUpload(
       out.fields[part.fieldname] = String(part.value)
     }
   }
-  if (out.fields.data) {
-    try {
-      const parsed: unknown = JSON.parse(out.fields.data)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) out.data = parsed as Record<string, unknown>
-    } catch {
-      // not JSON: left in `fields`
-    }
-  }
+  const parsed = parsedJson(out.fields.data)
+  if (options.data) assertShape(options.data, parsed, 'data')
+  // anything but a JSON record stays in `fields` only
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) out.data = parsed as Record<string, unknown>
   return out
 }
 

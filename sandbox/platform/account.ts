@@ -10,6 +10,8 @@ import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS, type RealAuthSeed } from '../seed/account'
 import { removeMerchantPicture } from './merchant'
 import { removeListingPicture } from './publish'
+import { ChangeAccount, NewRealAuth, NewSuggestion, RealAuthUpdate, SuggestionUpdate, VerifySms } from './schemas/account'
+import { PhoneParams, UploadData, UrlBody, UserIdParams } from './schemas/common'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const ACCOUNT_MAX = 20
@@ -50,7 +52,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
 
   app.get('/agree/getAgree', async () => ok({ content: db().agreement }))
 
-  app.post('/user/changeAccount', guard, async (request) => {
+  app.post('/user/changeAccount', { ...guard, schema: { body: ChangeAccount } }, async (request) => {
     const body = bodyOf(request.body)
     const user = me(request)
     if (text(body.id) !== user.id) return NOT_YOURS
@@ -62,14 +64,14 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ updated: true })
   })
 
-  app.get<{ Params: { phone: string } }>('/user/SendSms/:phone', guard, async (request) => {
+  app.get<{ Params: { phone: string } }>('/user/SendSms/:phone', { ...guard, schema: { params: PhoneParams } }, async (request) => {
     const phone = text(request.params.phone)
     if (!/^1\d{10}$/.test(phone)) return fail(500, '手机号格式不正确')
     db().smsCodes.set(phone, { code: SANDBOX_SMS_CODE, expires: Date.now() + SMS_CODE_TTL_MS })
     return ok(true)
   })
 
-  app.post('/user/verifySms', guard, async (request) => {
+  app.post('/user/verifySms', { ...guard, schema: { body: VerifySms } }, async (request) => {
     const body = bodyOf(request.body)
     const user = me(request)
     if (text(body.userId) !== user.id) return NOT_YOURS
@@ -83,7 +85,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
   })
 
   app.post('/user/uploadAvatar', guard, async (request) => {
-    const up = await receiveUpload(request, ctx.uploads, ctx.links, 'file')
+    const up = await receiveUpload(request, ctx.uploads, ctx.links, 'file', { data: UploadData })
     if (text(up.data.id) !== me(request).id) return NOT_YOURS
     const refused = refusal(up)
     if (refused || !up.url) return refused
@@ -91,7 +93,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ url: up.url })
   })
 
-  app.post('/user/removeImage', guard, async (request) => {
+  app.post('/user/removeImage', { ...guard, schema: { body: UrlBody } }, async (request) => {
     const url = text(bodyOf(request.body).url)
     const record = myRecord(request)
     const slot = record ? record.photos.indexOf(url) : -1
@@ -108,7 +110,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.get<{ Params: { userId: string } }>('/userrealauth/getByUserId/:userId', guard, async (request) => {
+  app.get<{ Params: { userId: string } }>('/userrealauth/getByUserId/:userId', { ...guard, schema: { params: UserIdParams } }, async (request) => {
     if (text(request.params.userId) !== me(request).id) return NOT_YOURS
     const record = myRecord(request)
     return ok(record ? realAuthView(record) : null)
@@ -123,7 +125,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return { name, sfzh }
   }
 
-  app.post('/userrealauth/save', guard, async (request) => {
+  app.post('/userrealauth/save', { ...guard, schema: { body: NewRealAuth } }, async (request) => {
     const body = bodyOf(request.body)
     const checked = review(request, body)
     if ('error' in checked) return checked.error
@@ -146,7 +148,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/userrealauth/update', guard, async (request) => {
+  app.post('/userrealauth/update', { ...guard, schema: { body: RealAuthUpdate } }, async (request) => {
     const body = bodyOf(request.body)
     const record = myRecord(request)
     if (!record || text(body.id) !== record.id) return NOT_YOURS
@@ -160,7 +162,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
   })
 
   app.post('/userrealauth/uploadSfz', guard, async (request) => {
-    const up = await receiveUpload(request, ctx.uploads, ctx.links, 'sfz')
+    const up = await receiveUpload(request, ctx.uploads, ctx.links, 'sfz', { data: UploadData })
     const record = myRecord(request)
     if (!record || text(up.data.id) !== record.id) return NOT_YOURS
     const refused = refusal(up)
@@ -169,7 +171,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ url: up.url })
   })
 
-  app.post('/sugestion/create', guard, async (request) => {
+  app.post('/sugestion/create', { ...guard, schema: { body: NewSuggestion } }, async (request) => {
     const body = bodyOf(request.body)
     if (text(body.createUserId) !== me(request).id) return NOT_YOURS
     const intro = typeof body.intro === 'string' ? body.intro.trim() : ''
@@ -187,7 +189,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/sugestion/update', guard, async (request) => {
+  app.post('/sugestion/update', { ...guard, schema: { body: SuggestionUpdate } }, async (request) => {
     const body = bodyOf(request.body)
     const record = db().suggestions.find((s) => s.id === text(body.id))
     if (!record || record.createUserId !== me(request).id) return NOT_YOURS
@@ -200,7 +202,7 @@ export const accountModule: PlatformModule = (app, ctx) => {
   })
 
   app.post('/sugestion/uploadImage', guard, async (request) => {
-    const up = await receiveUpload(request, ctx.uploads, ctx.links, 'image')
+    const up = await receiveUpload(request, ctx.uploads, ctx.links, 'image', { data: UploadData })
     const record = db().suggestions.find((s) => s.id === text(up.data.id))
     if (!record || record.createUserId !== me(request).id) return NOT_YOURS
     const refused = refusal(up)

@@ -6,6 +6,8 @@ import { signedIn } from '../core/auth'
 import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, filterText, ok, pageArgs, paginate } from '../core/http'
 import type { CollectSeed } from '../seed/listing-db'
+import { CollectList, NewCollectBody, UserItemParams } from './schemas/collect'
+import { UserIdParams } from './schemas/common'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 
@@ -25,13 +27,13 @@ export const collectModule: PlatformModule = (app, ctx) => {
   const { guard, me } = signedIn(ctx)
   const mine = (request: FastifyRequest, userId: unknown) => String(userId ?? '') === me(request).id
 
-  app.get<PathArgs>('/collect/status/:userId/:itemId', guard, async (request) => {
+  app.get<PathArgs>('/collect/status/:userId/:itemId', { ...guard, schema: { params: UserItemParams } }, async (request) => {
     if (!mine(request, request.params.userId)) return NOT_YOURS
     const { itemId } = request.params
     return ok(ctx.db.collects.some((c) => c.collectUserId === me(request).id && c.itemId === itemId))
   })
 
-  app.post('/collect/save', guard, async (request) => {
+  app.post('/collect/save', { ...guard, schema: { body: NewCollectBody } }, async (request) => {
     const body = bodyOf(request.body)
     if (!mine(request, body.collectUserId)) return NOT_YOURS
     const itemId = String(body.itemId ?? '')
@@ -52,7 +54,7 @@ export const collectModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.get<PathArgs>('/collect/remove/:userId/:itemId', guard, async (request) => {
+  app.get<PathArgs>('/collect/remove/:userId/:itemId', { ...guard, schema: { params: UserItemParams } }, async (request) => {
     if (!mine(request, request.params.userId)) return NOT_YOURS
     const { itemId } = request.params
     const before = ctx.db.collects.length
@@ -62,7 +64,7 @@ export const collectModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  app.post('/collect/getList', guard, async (request) => {
+  app.post('/collect/getList', { ...guard, schema: { body: CollectList } }, async (request) => {
     const body = bodyOf(request.body)
     const type = filterText(body.collectType)
     const list = ctx.db.collects
@@ -71,7 +73,7 @@ export const collectModule: PlatformModule = (app, ctx) => {
     return ok(paginate(list, pageArgs(body)))
   })
 
-  app.get<{ Params: { userId: string } }>('/collect/getMyCollectCount/:userId', guard, async (request) => {
+  app.get<{ Params: { userId: string } }>('/collect/getMyCollectCount/:userId', { ...guard, schema: { params: UserIdParams } }, async (request) => {
     if (!mine(request, request.params.userId)) return NOT_YOURS
     return ok(ctx.db.collects.filter((c) => c.collectUserId === me(request).id).length)
   })

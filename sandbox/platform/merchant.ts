@@ -11,6 +11,8 @@ import { receiveUpload, type ReceivedUpload } from '../core/uploads'
 import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS } from '../seed/account'
 import type { SandboxDb } from '../seed'
 import type { MerchantSeed } from '../seed/listing-types'
+import { EmptyBody, IdBody, PhoneParams, UploadData } from './schemas/common'
+import { MerchantUpdate, NewMerchant, VerifyCommonSms } from './schemas/merchant'
 
 const NOT_YOURS = Object.freeze({ code: 403, msg: '无权操作' })
 const HONOURS_MAX = 9
@@ -70,9 +72,9 @@ export const merchantModule: PlatformModule = (app, ctx) => {
 
   // the personal centre's merchant counter: a fixed seed number per person
   app.get('/merchant/getCount', guard, async (request) => ok(ctx.db.account.counts.get(me(request).id)?.merchants ?? 0))
-  app.post('/merchant/getByUserId', guard, async (request) => ok(ctx.db.merchants.filter((m) => m.createUserId === me(request).id)))
+  app.post('/merchant/getByUserId', { ...guard, schema: { body: EmptyBody } }, async (request) => ok(ctx.db.merchants.filter((m) => m.createUserId === me(request).id)))
 
-  app.post('/merchant/save', guard, async (request) => {
+  app.post('/merchant/save', { ...guard, schema: { body: NewMerchant } }, async (request) => {
     const body = bodyOf(request.body)
     if (text(body.createUserId) !== '' && text(body.createUserId) !== me(request).id) return NOT_YOURS
     const fields = editable(body)
@@ -94,7 +96,7 @@ export const merchantModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/merchant/update', guard, async (request) => {
+  app.post('/merchant/update', { ...guard, schema: { body: MerchantUpdate } }, async (request) => {
     const body = bodyOf(request.body)
     const record = mine(request, body.id)
     if (!record) return NOT_YOURS
@@ -107,7 +109,7 @@ export const merchantModule: PlatformModule = (app, ctx) => {
     return ok({ id: record.id })
   })
 
-  app.post('/merchant/remove', guard, async (request) => {
+  app.post('/merchant/remove', { ...guard, schema: { body: IdBody } }, async (request) => {
     const id = text(bodyOf(request.body).id)
     const record = mine(request, id)
     if (!record) return NOT_YOURS
@@ -122,7 +124,7 @@ export const merchantModule: PlatformModule = (app, ctx) => {
 
   const upload = (path: string, field: string, put: (m: MerchantSeed, url: string) => string | undefined) =>
     app.post(path, guard, async (request) => {
-      const up = await receiveUpload(request, ctx.uploads, ctx.links, field)
+      const up = await receiveUpload(request, ctx.uploads, ctx.links, field, { data: UploadData })
       const record = mine(request, up.data.id)
       if (!record) return NOT_YOURS
       const refused = refusal(up)
@@ -139,7 +141,7 @@ export const merchantModule: PlatformModule = (app, ctx) => {
     return undefined
   })
 
-  app.get<{ Params: { phone: string } }>('/user/SendCommonSms/:phone', guard, async (request) => {
+  app.get<{ Params: { phone: string } }>('/user/SendCommonSms/:phone', { ...guard, schema: { params: PhoneParams } }, async (request) => {
     const phone = text(request.params.phone)
     // the form checks the phone's format only at its row: a code goes to any number typed
     if (!/^\d{5,20}$/.test(phone)) return fail(500, '手机号格式不正确')
@@ -147,7 +149,7 @@ export const merchantModule: PlatformModule = (app, ctx) => {
     return ok(true)
   })
 
-  app.post('/user/verifyCommonSms', guard, async (request) => {
+  app.post('/user/verifyCommonSms', { ...guard, schema: { body: VerifyCommonSms } }, async (request) => {
     const body = bodyOf(request.body)
     const phone = text(body.phone)
     const sent = codes.get(phone)

@@ -5,6 +5,7 @@ import type { PlatformModule } from '.'
 import { signedIn, userForRequest } from '../core/auth'
 import { NOT_SIGNED_IN, bodyOf, fail, filterText, ok, pageArgs, paginate, type Json } from '../core/http'
 import type { NoticeRecord } from '../seed/types'
+import { NoticeListBody, NotificationBody } from './schemas/notify'
 
 const newestFirst = (a: NoticeRecord, b: NoticeRecord) =>
   a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0
@@ -32,7 +33,7 @@ export function listNotices(
 export const notifyModule: PlatformModule = (app, ctx) => {
   const { guard, me } = signedIn(ctx)
 
-  app.post('/notify/list', async (request) => {
+  app.post('/notify/list', { schema: { body: NoticeListBody } }, async (request) => {
     const body = bodyOf(request.body)
     if (filterText(body.type) === '1') {
       const user = userForRequest(ctx, request)
@@ -43,7 +44,7 @@ export const notifyModule: PlatformModule = (app, ctx) => {
   })
 
   // marks one of the user's notifications read (or unread)
-  app.post('/notify/updateNotice', guard, async (request) => {
+  app.post('/notify/updateNotice', { ...guard, schema: { body: NotificationBody } }, async (request) => {
     const body = bodyOf(request.body)
     const record = ctx.db.notices.find((n) => n.type === '1' && n.id === String(body.id ?? '') && n.receiveId === me(request).id)
     if (!record) return fail(500, '通知不存在')
@@ -52,7 +53,7 @@ export const notifyModule: PlatformModule = (app, ctx) => {
     return ok()
   })
 
-  // marks all of the user's notifications read
+  // marks all of the user's notifications read; sent with no body, so there is nothing to check
   app.post('/notify/updateNoticeBatch', guard, async (request) => {
     const userId = me(request).id
     for (const n of ctx.db.notices) if (n.type === '1' && n.receiveId === userId) n.status = '1'

@@ -3,6 +3,7 @@ import type { PlatformModule } from '.'
 import { signedIn } from '../core/auth'
 import { bodyOf, fail, ok } from '../core/http'
 import type { UserRecord } from '../seed/types'
+import { UserByIdBody, UserRecordBody } from './schemas/user'
 
 /** Fields that only the server sets: the body of an update cannot change them. */
 const SERVER_FIELDS = ['id', 'openId', 'imId', 'imPassword', 'realNameAuth'] as const
@@ -31,14 +32,14 @@ export const userModule: PlatformModule = (app, ctx) => {
 
   app.get('/user/info', guard, async (request) => ok(me(request)))
 
-  app.post('/user/getById', guard, async (request) => {
+  app.post('/user/getById', { ...guard, schema: { body: UserByIdBody } }, async (request) => {
     const id = bodyOf(request.body).id
     const user = ctx.db.users.find((u) => u.id === String(id ?? ''))
     if (!user) return fail(500, '用户不存在')
     return ok(user.id === me(request).id ? user : publicRecord(user))
   })
 
-  app.post('/user/update', guard, async (request) => {
+  app.post('/user/update', { ...guard, schema: { body: UserRecordBody } }, async (request) => {
     const current = me(request)
     const body = bodyOf(request.body)
     if (body.id !== undefined && body.id !== null && body.id !== '' && String(body.id) !== current.id) {

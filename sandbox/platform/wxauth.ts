@@ -11,6 +11,7 @@ import type { SandboxContext } from '../core/context'
 import { bodyOf, fail, ok } from '../core/http'
 import type { SandboxDb, UserRecord } from '../seed'
 import { chatCredential } from '../seed/users'
+import { WxAuthBody } from './schemas/user'
 
 export const WXAUTH_PATH = '/wxauth/authorize'
 /** codes are good for one sign-in within this time, as WeChat's are */
@@ -135,7 +136,7 @@ export const wxauthModule: PlatformModule = (app, ctx) => {
     return reply.code(status).type('text/html; charset=utf-8').send(html)
   })
 
-  app.post('/user/appwxauth', async (request) => {
+  app.post('/user/appwxauth', { schema: { body: WxAuthBody } }, async (request) => {
     const body = bodyOf(request.body)
     const code = typeof body.code === 'string' ? body.code : ''
     let user: UserRecord | undefined

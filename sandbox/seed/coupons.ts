@@ -8,11 +8,11 @@
 // them with an id that is not a number), one used and one expired; 晓雯 holds a
 // usable, a used and an expired coupon of 张明远's default merchant, for the
 // redemption scan.
-import type { Coupon, CouponKind, CouponType, CouponUseStatus } from '../../src/api/types'
+import { SYSTEM_MERCHANT, type Coupon, type CouponKind, type CouponType, type CouponUseStatus } from '../../src/api/types'
 import { SEED_LISTING_IDS } from './listings'
 import { SEED_USER_IDS } from './users'
 
-export const SYSTEM_MERCHANT = 'system'
+export { SYSTEM_MERCHANT }
 
 type Terms = { id: string; name: string; type: CouponKind; amount: number; minOrderAmount: number | null; startTime: string; endTime: string; merchantId: string }
 

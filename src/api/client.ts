@@ -47,6 +47,25 @@ export function isSuccessBody(body: unknown): body is { code?: number | string }
   return code === undefined || code === null || ['0', '200'].includes(String(code))
 }
 
+/**
+ * The `data` of an answer body that reports success; undefined for a refusal,
+ * for anything that is no answer body and for an answer without data (or with
+ * `data` null). Typed by the operation's answer, or by the caller for a body of
+ * unknown shape.
+ */
+export function dataOf<T>(body: ApiBody<T> | null | undefined): T | undefined
+export function dataOf<T = unknown>(body: unknown): T | undefined
+export function dataOf(body: unknown): unknown {
+  return isSuccessBody(body) ? ((body as { data?: unknown }).data ?? undefined) : undefined
+}
+
+/** The id of the record a save answered with (`data.id`, a text or a number), as text; undefined for a refusal or an answer without one. */
+export function savedIdOf(body: unknown): string | undefined {
+  const data = dataOf(body)
+  const id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
+}
+
 function codeOf(body: unknown): number | string | undefined {
   if (body === null || typeof body !== 'object') return undefined
   const code = (body as { code?: unknown }).code

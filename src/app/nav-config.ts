@@ -1,5 +1,5 @@
 // The navigation configuration (configuration values, dictionary, menus) that
-// the platform server hands out with `nav`, and the reading of CONFS.
+// the platform server hands out with `nav`, and the reading of CONFS and DICTS.
 import { isSuccessBody, menu } from '@/api'
 import type { ConfEntry, NavReply } from '@/api/types'
 import { navConfig, useNavConfigStore, type ConfRecord } from '@/stores/nav-config'
@@ -45,4 +45,14 @@ export type ConfId = keyof typeof CONF_DEFAULTS
 export function confValue(id: ConfId): string {
   const value = navConfig().confs[id]
   return value === undefined || value === null || value === '' ? CONF_DEFAULTS[id] : String(value)
+}
+
+export type DictValue = string | number | boolean | null | undefined
+
+/** The name of the first `DICTS` entry of the code with this value (compared as text); "--" when none. */
+export function dictName(code: string, value: DictValue): string {
+  if (value === undefined || value === null || value === false || value === '') return '--'
+  const text = String(value)
+  const entry = navConfig().dicts.find((e) => e && e.code === code && e.value !== undefined && e.value !== null && String(e.value) === text)
+  return entry?.name ?? '--'
 }

@@ -246,11 +246,6 @@ export function chatOfMessage(msg: Pick<ChatMessage, 'groupId' | 'selfSend' | 's
   return { type: 'PRIVATE', targetId: (asFlag(msg.selfSend) ? msg.recvId : msg.sendId) as Id }
 }
 
-/** The chat type as it appears in chat-server paths. */
-export function chatTypePath(type: ChatType): 'private' | 'group' {
-  return type === 'GROUP' ? 'group' : 'private'
-}
-
 /** Map key of a chat: "PRIVATE:5". */
 export function chatKeyOf(type: ChatType, targetId: Id): string {
   return `${type}:${idKey(targetId)}`

@@ -1,16 +1,16 @@
 // Messages kept in ascending sendTime: binary searches and sorting helpers.
+import { serverTime } from '@/utils/server-time'
 import type { ChatMessage } from './model'
 
 type Timed = Pick<ChatMessage, 'sendTime'>
 
-/** sendTime as a number: numbers and numeric texts as they are, anything else the fallback. */
+/** sendTime as a number: numbers and numeric texts as they are, a time text as the server time it is, anything else the fallback. */
 export function toSendTime(v: unknown, fallback: number): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v)
     if (Number.isFinite(n)) return n
-    const d = Date.parse(v)
-    if (Number.isFinite(d)) return d
+    return serverTime(v) ?? fallback
   }
   return fallback
 }

@@ -2,7 +2,7 @@
 // the record's field that names its largest picture (the page's first one),
 // and what the document draws of the page until the app shows it: the title
 // bar and the picture's place at the page's own height.
-import { DETAIL_PATHS } from '../api/detail-paths'
+import { DETAIL_PATHS } from './detail-paths'
 import { ROUTES, pagePath } from './routes'
 
 export interface LaunchRecordSpec {

@@ -11,6 +11,8 @@ import type { ScanOptions, ScanOutcome } from './scan'
 import { showToast } from './ui'
 
 const FRAME_EVERY_MS = 120
+/** The app's overlay layer (src/platform imports nothing of the app: a unit test holds the two equal). */
+export const SCANNER_LAYER = 998
 const WATCH_EVERY_MS = 200
 
 // what closes the view that is open now, as cancelled
@@ -48,7 +50,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 }
 
 const STYLE = `
-.hm-scan{position:fixed;inset:0;z-index:998;background:#000;color:#fff;display:flex;flex-direction:column;font-size:15px}
+.hm-scan{position:fixed;inset:0;z-index:${SCANNER_LAYER};background:#000;color:#fff;display:flex;flex-direction:column;font-size:15px}
 .hm-scan__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .hm-scan__bar{position:relative;display:flex;align-items:center;justify-content:space-between;padding:calc(env(safe-area-inset-top) + 10px) 12px 10px;background:rgba(0,0,0,.55)}
 .hm-scan__close{width:40px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,.18);color:#fff;font-size:22px;line-height:40px}

@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { FIRST_CITY } from '@/constants/home-screen'
+import { HOME_TAB } from '@/constants/tab-pages'
 
 export interface CurrentCity {
   key: string
@@ -9,9 +11,9 @@ export interface CurrentCity {
 /** App-wide running state: the current tab item, the chosen city, the main colour. In memory only. */
 export const useBaseStore = defineStore('base', () => {
   /** name of the tab bar item shown as current */
-  const currentPage = ref('首页')
+  const currentPage = ref<string>(HOME_TAB)
   /** city chosen on the home page; after a choice key and name both hold the city's name */
-  const currentCity = ref<CurrentCity>({ key: '110101', name: '北京市' })
+  const currentCity = ref<CurrentCity>({ ...FIRST_CITY })
   const mainColor = ref('#149c7c')
 
   function changeCurrentPage(name: string): void {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { isRequestError, isSuccessBody, user } from '@/api'
+import { dataOf, isRequestError, user } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
@@ -56,7 +56,7 @@ export const useUserStore = defineStore('user', () => {
     } catch (failure) {
       return refusedToken(failure) ? 'signed-out' : 'failed'
     }
-    const record = isSuccessBody(body) ? body.data : undefined
+    const record = dataOf(body)
     if (!record || typeof record !== 'object') return 'failed'
     setUserInfo(record)
     return 'ok'

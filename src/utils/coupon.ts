@@ -2,11 +2,10 @@
 // counts, the minimum order, the validity and the rules of use, and the
 // colours of each kind. Coupon types and claimed coupons are both drawn with
 // these.
-import type { Coupon, CouponKind, CouponTerms, CouponType } from '@/api/types'
+import { SYSTEM_MERCHANT, type Coupon, type CouponKind, type CouponTerms, type CouponType } from '@/api/types'
 import { formatDate } from './date'
 import { serverTime, type DayEdge } from './server-time'
 
-export const SYSTEM_MERCHANT_ID = 'system'
 export const DISPLAY_TIME = 'yyyy-MM-dd HH:mm:ss'
 
 /** Either record the coupon views draw. */
@@ -97,7 +96,7 @@ export function isClaimed(record: CouponRecord): boolean {
 export function ruleLines(coupon: Pick<CouponTerms, 'merchantId' | 'type' | 'minOrderAmount'>): string[] {
   return [
     '- 本券不可与其他优惠券同时使用',
-    coupon.merchantId === SYSTEM_MERCHANT_ID ? '- 本券适用于本平台任意商家' : '- 本券仅适用于当前商家',
+    coupon.merchantId === SYSTEM_MERCHANT ? '- 本券适用于本平台任意商家' : '- 本券仅适用于当前商家',
     coupon.type === 'full_off' ? `- 本券消费满${numberOf(coupon.minOrderAmount) ?? ''}元可使用` : '- 本券任意消费额度均可使用',
   ]
 }

@@ -8,7 +8,6 @@ export { encodeQuery } from './query'
 export { appRoute, buildRoute, encodeQueryValue, isTabRoute, isWebAddress, openRoute, readQuery, TAB_ROUTES, type QueryInput, type QueryValue } from './route-query'
 export { pullDownRefresh, track } from './page-load'
 export { encodeAddress } from './address'
-export { dictName, type DictEntry, type DictValue } from './dict'
 export { callPhone } from './phone'
 export { getLocation, getLocationAsync, openLocationSettings, type LocationCallback, type LocationTexts } from './location'
 export {

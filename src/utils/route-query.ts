@@ -2,6 +2,7 @@
 // exactly: "A&B=C" and "C++培训" arrive as they were sent. Ordinary values
 // (letters, digits, Chinese text) are written into the route as they are.
 import { ROUTES } from '@/constants/routes'
+import { TAB_PAGES } from '@/constants/tab-pages'
 import { navigateTo, outsideAddressQuery, queryDecodings, switchTab, type PageQuery } from '@/platform'
 import { pageQueryText } from '@/platform/address-query'
 
@@ -9,7 +10,7 @@ export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
 
 /** Tab pages: opened by switching tabs, never pushed. */
-export const TAB_ROUTES: readonly string[] = Object.freeze([ROUTES.home, ROUTES.nearby, ROUTES.shopcar, ROUTES.message, ROUTES.mine])
+export const TAB_ROUTES: readonly string[] = Object.freeze(TAB_PAGES.map((p) => p.route))
 
 // characters that would end or change a value in a route's query
 // eslint-disable-next-line no-control-regex -- control characters are unsafe in a route

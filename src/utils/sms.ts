@@ -1,7 +1,7 @@
 // Sending and checking SMS codes: the phone-binding code of the account
 // security and phone binding pages, and the common code that proves a
 // merchant's contact phone.
-import { isSuccessBody, user } from '@/api'
+import { dataOf, user } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import type { SmsCountdown } from '@/utils/sms-countdown'
 
@@ -50,7 +50,7 @@ export async function sendCode(phone: string, countdown: SmsCountdown, channel: 
     return false
   }
   hideLoading()
-  const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+  const data = dataOf(body)
   if (!data) {
     showToast(serverMessage(body) ?? TEXT_SEND_FAILED)
     return false
@@ -80,7 +80,7 @@ async function verdict(ask: () => Promise<unknown>): Promise<VerifyResult> {
   } catch {
     return 'failed'
   }
-  const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+  const data = dataOf(body)
   if (data === undefined || data === null || data === '' || data === false) return 'failed'
   return String(data).includes('不正确') ? 'wrong' : 'ok'
 }

@@ -27,5 +27,23 @@ export default async function setup({ provide }: GlobalSetupContext): Promise<()
   resetAccessibilityRun()
   const sandbox = await startSandbox(port, outDir)
   provide('baseUrl', sandbox.url)
-  return () => sandbox.stop()
+  return async () => {
+    await sandbox.stop()
+    failOnAppRefusals(sandbox.refusals())
+  }
+}
+
+/**
+ * The app's own requests (from the browser) must all be ones the servers
+ * allow: any the sandbox refused fails the run, listed at its end. Requests a
+ * test sends on purpose (from Node) are only listed.
+ */
+function failOnAppRefusals(lines: string[]): void {
+  if (lines.length === 0) return
+  const fromApp = lines.filter((line) => line.endsWith('client=browser'))
+  const title = fromApp.length
+    ? `The sandbox refused ${fromApp.length} of the app's own requests as outside the contract:`
+    : 'The sandbox refused requests sent by tests (not by the app):'
+  process.stderr.write(`\n${title}\n${lines.map((line) => `  ${line}`).join('\n')}\n\n`)
+  if (fromApp.length) process.exitCode = 1
 }

@@ -73,10 +73,10 @@ async function chooseDetailedAddress(app: AppSession, label: string): Promise<vo
   }, label)
 }
 
-async function fillCommon(app: AppSession, kind: 'spdc' | 'serve', title: string, area?: readonly string[]): Promise<void> {
+async function fillCommon(app: AppSession, kind: 'sydc' | 'serve', title: string, area?: readonly string[]): Promise<void> {
   await field(app, '请输入标题').fill(title)
-  await chooseArea(app, kind === 'spdc' ? '房源所在地区' : '服务地区', area)
-  await chooseDetailedAddress(app, kind === 'spdc' ? '房源详细地址' : '服务所在地')
+  await chooseArea(app, kind === 'sydc' ? '房源所在地区' : '服务地区', area)
+  await chooseDetailedAddress(app, kind === 'sydc' ? '房源详细地址' : '服务所在地')
   await field(app, '请输入联系人').fill('张先生')
   await visible(app.page.locator('uni-textarea textarea')).fill('<p>交通便利</p>')
 }
@@ -128,7 +128,7 @@ describe('publishing from My publications', () => {
     await row(app, '有无电梯').locator('.wd-radio').first().click()
     await field(app, '请输入面积').fill('88')
     await field(app, '请输入价格').fill('6800')
-    await fillCommon(app, 'spdc', title)
+    await fillCommon(app, 'sydc', title)
     await choosePictures(app, () => row(app!, '房源图片').locator('.picture-grid__add').click(), [pngFile('room.png')])
     await visible(app.page.locator('.picture-grid__tile img, .picture-grid__tile uni-image')).waitFor()
     await app.screenshot('publish-sydc-filled')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fake, fakeUni } from '../setup/fake-uni'
-import { RequestError, get, post, upload } from '@/api/client'
+import { RequestError, dataOf, get, post, savedIdOf, upload } from '@/api/client'
 import { collect, user } from '@/api'
 import { config } from '@/config'
 import { StorageKeys } from '@/constants/storage'
@@ -191,5 +191,21 @@ describe('request core: the platform pool of ten', () => {
     }
     await Promise.all(calls)
     expect(fake.requests).toHaveLength(14)
+  })
+})
+
+describe('platform client: reading an answer', () => {
+  it.each([
+    ['a success with data', { code: 0, data: { id: 7 } }, { id: 7 }, '7'],
+    ['a success as text "200"', { code: '200', data: { id: 'm1' } }, { id: 'm1' }, 'm1'],
+    ['a success without code', { data: [1] }, [1], undefined],
+    ['data null', { code: 200, data: null }, undefined, undefined],
+    ['a refusal', { code: 500, msg: 'x', data: { id: 7 } }, undefined, undefined],
+    ['an id of another type', { code: 0, data: { id: true } }, { id: true }, undefined],
+    ['no body', undefined, undefined, undefined],
+    ['a text', 'ok', undefined, undefined],
+  ])('%s', (_, body, data, id) => {
+    expect(dataOf(body)).toEqual(data)
+    expect(savedIdOf(body)).toBe(id)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chatOfMessage, chatTypePath, isGroupSignal, isPrivateSignal, sameId } from '@/chat/model'
+import { chatOfMessage, isGroupSignal, isPrivateSignal, sameId } from '@/chat/model'
 import {
   buildLinkContent,
   buildTextContent,
@@ -40,8 +40,6 @@ describe('chat model', () => {
     expect(sameId(null, null)).toBe(false)
     expect(sameId(undefined, undefined)).toBe(false)
     expect(sameId('', '')).toBe(false)
-    expect(chatTypePath('GROUP')).toBe('group')
-    expect(chatTypePath('PRIVATE')).toBe('private')
   })
 })
 

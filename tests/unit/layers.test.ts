@@ -5,21 +5,55 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { mount } from '@vue/test-utils'
 import DetailBar from '@/components/detail-bar/detail-bar.vue'
-import { BAR_LAYER, HEADER_LAYER, OVERLAY_LAYER } from '@/components/layers'
+import * as layers from '@/components/layers'
+import { SCANNER_LAYER } from '@/platform/scanner-view'
 
-function vueFiles(dir: string): string[] {
+const { BAR_LAYER, HEADER_LAYER, MAP_CONTROL_LAYER, OVERLAY_LAYER, POPOVER_LAYER } = layers
+
+function sourceFiles(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name)
-    return statSync(full).isDirectory() ? vueFiles(full) : full.endsWith('.vue') ? [full] : []
+    if (statSync(full).isDirectory()) return name === 'static' ? [] : sourceFiles(full, pattern)
+    return pattern.test(name) ? [full] : []
   })
+}
+const vueFiles = (dir: string) => sourceFiles(dir, /\.vue$/)
+
+/** `FOO_BAR_LAYER` as its SCSS variable, `$foo-bar-layer`. */
+const scssName = (name: string) => `$${name.toLowerCase().replace(/_/g, '-')}`
+
+/** The SCSS variables of uni.scss that hold a number, by name. */
+function scssNumbers(): Map<string, number> {
+  const text = readFileSync('src/uni.scss', 'utf8')
+  return new Map([...text.matchAll(/^(\$[\w-]+):\s*(\d+);/gm)].map((m) => [m[1], Number(m[2])]))
 }
 
 // wot's components that draw a mask or a sheet of their own
 const OVERLAY_TAGS = ['wd-popup', 'wd-action-sheet', 'wd-overlay', 'wd-curtain', 'wd-picker', 'wd-calendar', 'wd-select-picker', 'wd-col-picker', 'wd-datetime-picker']
 
 describe('layers', () => {
-  it('overlays lie above the bars and headers', () => {
-    expect(OVERLAY_LAYER).toBeGreaterThan(Math.max(BAR_LAYER, HEADER_LAYER))
+  it('stacks map controls, headers, bars, drop-downs and overlays in that order', () => {
+    const order = [MAP_CONTROL_LAYER, HEADER_LAYER, BAR_LAYER, POPOVER_LAYER, OVERLAY_LAYER]
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    expect(new Set(order).size).toBe(order.length)
+  })
+
+  it('gives styles the same layers as the code', () => {
+    const scss = scssNumbers()
+    const held = Object.entries(layers).filter(([name]) => name !== 'PRIVACY_LAYER')
+    expect(held.map(([name]) => [scssName(name), scss.get(scssName(name))])).toEqual(held.map(([name, value]) => [scssName(name), value]))
+    expect(SCANNER_LAYER).toBe(OVERLAY_LAYER)
+  })
+
+  it('writes no layer of 10 or more as a bare number', () => {
+    const bare: string[] = []
+    for (const file of sourceFiles('src', /\.(vue|scss|ts)$/)) {
+      const text = readFileSync(file, 'utf8')
+      for (const m of text.matchAll(/(?:z-index|zIndex)\s*[:=]\s*["']?(\d+)/g)) {
+        if (Number(m[1]) >= 10) bare.push(`${file}: ${m[0]}`)
+      }
+    }
+    expect(bare).toEqual([])
   })
 
   it('every overlay the app draws takes the overlay layer, and no style sets a layer of its own that high', () => {

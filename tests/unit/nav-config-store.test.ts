@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake, fakeUni } from '../setup/fake-uni'
 import { StorageKeys } from '@/constants/storage'
-import { confValue, fetchNavConfig } from '@/app/nav-config'
-import { dictName } from '@/utils'
+import { confValue, dictName, fetchNavConfig } from '@/app/nav-config'
 
 const NAV = '/api/sys/menu/nav'
 const dicts = Array.from({ length: 200 }, (_, i) => ({ code: 'FC_CX', value: String(i), name: `朝向${i}`, sort: i }))

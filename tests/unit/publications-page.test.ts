@@ -43,7 +43,7 @@ describe('my publications', () => {
     p.chooseTab(1)
     await flushPromises()
     expect(p.state.merchantId).toBe('GONE')
-    for (const kind of ['serve', 'spdc'] as const) expect(p.state.tabs[kind]).toMatchObject({ loading: false, failed: false, finished: true, list: [] })
+    for (const kind of ['serve', 'sydc'] as const) expect(p.state.tabs[kind]).toMatchObject({ loading: false, failed: false, finished: true, list: [] })
     expect([...sent('/serve/getList'), ...sent('/sydc/getList')]).toEqual([])
   })
 
@@ -60,6 +60,41 @@ describe('my publications', () => {
     const sheet = fake.calls.filter((c) => c.api === 'showActionSheet').at(-1)?.args as { itemList: string[] }
     expect(sheet.itemList).toEqual(['服务信息', '商业地产', '代金券'])
     expect(fake.navigations.at(-1)?.url).toBe('/pages/mine/fb/createContent?type=serve&merchantId=A')
+  })
+
+  // the routes keep the names earlier builds (and links handed out) use
+  it.each([
+    [0, 'type=serve'],
+    [1, 'type=spdc'],
+    [2, 'type=createdjq'],
+  ])('publish sheet entry %i opens the form with %s', async (tapIndex, type) => {
+    answer()
+    const p = createPublicationsPage(() => 'A')
+    await p.start()
+    fakeUni.showActionSheet = (o: { success?: (r: unknown) => void }) => queueMicrotask(() => o.success?.({ tapIndex }))
+    await p.publish()
+    await flushPromises()
+    expect(fake.navigations.at(-1)?.url).toBe(`/pages/mine/fb/createContent?${type}&merchantId=A`)
+  })
+
+  it('编辑 of a property listing opens the form with type=spdc; refreshSpdc and tab=spdc show the property tab', async () => {
+    answer()
+    const p = createPublicationsPage(() => 'A')
+    p.listen()
+    await p.start()
+    fakeUni.showActionSheet = (o: { success?: (r: unknown) => void }) => queueMicrotask(() => o.success?.({ tapIndex: 1 }))
+    await p.showItem('sydc', 'L1')
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/mine/fb/createContent?id=L1&type=spdc&merchantId=A')
+    fakeUni.$emit('refreshSpdc')
+    await flushPromises()
+    expect(p.state.current).toBe(1)
+    p.unlisten()
+    const opened = createPublicationsPage(() => 'A')
+    // a value that names no tab keeps the one shown
+    for (const [tab, index] of [['djq', 2], ['sydc', 2], ['spdc', 1], ['coupon', 1], ['serve', 0]] as const) {
+      opened.openOn(tab)
+      expect(opened.state.current).toBe(index)
+    }
   })
 
   it('a failed tab load ends loading with the retry line; a retry loads it', async () => {
@@ -89,7 +124,7 @@ describe('my publications', () => {
     await flushPromises()
     expect(p.state.current).toBe(2)
     expect(sent('/coupon/getTypeList')).toEqual([{ canlq: true, merchantId: 'A' }])
-    expect(p.state.tabs.djq.list[0].endTime).toBe('2026-12-31 23:59:59')
+    expect(p.state.tabs.coupon.list[0].endTime).toBe('2026-12-31 23:59:59')
     p.unlisten()
   })
 
@@ -98,11 +133,11 @@ describe('my publications', () => {
     const p = createPublicationsPage(() => 'A')
     await p.start()
     fakeUni.showActionSheet = (o: { success?: (r: unknown) => void }) => queueMicrotask(() => o.success?.({ tapIndex: 2 }))
-    await p.showItem('spdc', 'L1')
+    await p.showItem('sydc', 'L1')
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '您确定要删除此地产信息吗？' })
     expect(sent('/sydc/remove')).toEqual([{ id: 'L1' }])
     fakeUni.showActionSheet = (o: { success?: (r: unknown) => void }) => queueMicrotask(() => o.success?.({ tapIndex: 0 }))
-    await p.showItem('djq', 'c1')
+    await p.showItem('coupon', 'c1')
     expect(fake.modals.at(-1)?.content).toBe('您确定要删除此代金券吗？已领取的代金券将无法使用！')
     expect(sent('/coupon/removeType')).toEqual([{ id: 'c1' }])
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { kindOfFormType } from '@/pages/mine/fb/publish-kinds'
 import {
   addressText,
   applyDraft,
@@ -41,6 +42,20 @@ const MENUS: MenuOption[] = [
   { value: 'm8', text: '住宅' },
   { value: 'm9', text: '厂房仓库' },
 ]
+
+describe('the kind a route opens', () => {
+  // the route values are the ones earlier builds and handed-out links use
+  it.each([
+    ['spdc', 'sydc'],
+    ['serve', 'serve'],
+    ['createdjq', 'coupon'],
+    ['sydc', 'coupon'],
+    ['', 'coupon'],
+    [undefined, 'coupon'],
+  ])('type=%s opens the %s form', (type, kind) => {
+    expect(kindOfFormType(type)).toBe(kind)
+  })
+})
 
 describe('placing a property listing under its menu', () => {
   it.each([
@@ -131,18 +146,18 @@ describe('drafts', () => {
   })
 
   it.each([
-    ['spdc', sydc, { source: 'jingji', type: 'bgl', cstype: 'cz', registion: '', ywdt: '', zxstyle: '', sdstyle: '', cx: '', area: '120', floor: 1, totalFloor: 1, gwcount: 1, amountUnit: '月', amount: '3500', feeWuye: true, feeZhileng: false, feeQunuan: false, feeMianzu: 'Y', lxr: '张先生', lxdh: '13900000000', xxaddress: '北京市东城区', lng: '116.4', lat: '39.9' }],
+    ['sydc', sydc, { source: 'jingji', type: 'bgl', cstype: 'cz', registion: '', ywdt: '', zxstyle: '', sdstyle: '', cx: '', area: '120', floor: 1, totalFloor: 1, gwcount: 1, amountUnit: '月', amount: '3500', feeWuye: true, feeZhileng: false, feeQunuan: false, feeMianzu: 'Y', lxr: '张先生', lxdh: '13900000000', xxaddress: '北京市东城区', lng: '116.4', lat: '39.9' }],
     ['serve', serve, { fwsjDay: '周一', fwsjStartTime: 0, fwsjEndTime: 8, lxr: '张', lxdh: '1', xxaddress: 'a', lng: '1', lat: '2' }],
   ] as const)('at submission (%s): only the fields the next listing starts from', (kind, form, expected) => {
     expect(submissionDraft(kind, form)).toEqual(expected)
   })
 
   it('a stored draft fills a new form but never its id, pictures or tags', () => {
-    const restored = applyDraft(newSydcForm(undefined), { ...closingDraft(sydc), id: 'X', images: ['a'], tags: 't' }, 'spdc')
+    const restored = applyDraft(newSydcForm(undefined), { ...closingDraft(sydc), id: 'X', images: ['a'], tags: 't' }, 'sydc')
     expect(restored).toMatchObject({ title: '标题', fbshId: 'M1', type: 'bgl', feeWuye: true })
     expect(restored).not.toHaveProperty('id')
     expect(restored).not.toHaveProperty('images')
-    expect(applyDraft(newSydcForm(undefined), '', 'spdc')).toEqual(newSydcForm(undefined))
+    expect(applyDraft(newSydcForm(undefined), '', 'sydc')).toEqual(newSydcForm(undefined))
   })
 })
 
@@ -154,11 +169,11 @@ describe('hostile or malformed drafts', () => {
     ['another person as publisher and a review state', '{"fbrId": "u2", "fbrName": "别人", "status": "1", "constructor": "x"}', { fbrId: 'u1', fbrName: '张明远' }],
   ])('%s changes nothing it should not', (_, json, expected) => {
     const form = newSydcForm({ id: 'u1', nickname: '张明远' })
-    const restored = applyDraft(form, JSON.parse(json), 'spdc')
+    const restored = applyDraft(form, JSON.parse(json), 'sydc')
     expect(Object.getPrototypeOf(restored)).toBe(Object.prototype)
     expect(restored).toMatchObject(expected)
     expect(['__proto__', 'constructor', 'status'].filter((k) => Object.prototype.hasOwnProperty.call(restored, k))).toEqual([])
-    expect(ruleErrors('spdc', restored)).toHaveProperty('title')
+    expect(ruleErrors('sydc', restored)).toHaveProperty('title')
   })
 
   it('service hours come back only as whole hours 0 to 24', () => {
@@ -252,8 +267,8 @@ describe('coupon types', () => {
   })
 
   it('the minimum-order rule holds only for "full_off"', () => {
-    expect(ruleErrors('createdjq', { type: 'full_off', amount: 10, count: 100, name: 'n', fbshName: 'm' })).toEqual({ minOrderAmount: '请输入使用代金券的最小金额' })
-    expect(ruleErrors('createdjq', { type: 'full_gift', amount: 10, count: 100, name: 'n', fbshName: 'm' })).toEqual({})
+    expect(ruleErrors('coupon', { type: 'full_off', amount: 10, count: 100, name: 'n', fbshName: 'm' })).toEqual({ minOrderAmount: '请输入使用代金券的最小金额' })
+    expect(ruleErrors('coupon', { type: 'full_gift', amount: 10, count: 100, name: 'n', fbshName: 'm' })).toEqual({})
   })
 
   it('a range from today to today: 00:00:00 and 23:59:59 local, sent as ISO 8601 UTC', () => {

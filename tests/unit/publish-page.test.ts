@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPublishPage } from '@/pages/mine/fb/publish-page'
-import { fake } from '../setup/fake-uni'
+import { fake, fakeUni } from '../setup/fake-uni'
 
 const OSS = 'http://localhost:8610/oss/uploads/'
 const MERCHANTS = [
@@ -341,6 +341,25 @@ describe('publish form: what a submission says', () => {
     await submit(p)
     expect(fake.navigations.map((n) => n.kind)).toEqual([move])
     if (move === 'redirectTo') expect(fake.navigations[0].url).toBe('/pages/mine/fb/fbContent?tab=djq')
+  })
+
+  // the tab and the event keep the names earlier builds use
+  it.each([
+    ['spdc', 'spdc', 'refreshSpdc', (p: ReturnType<typeof createPublishPage>) => { fillSydc(p); p.state.pictures = [{ url: 'blob:local/p1' }] }],
+    ['serve', 'serve', 'refreshServe', fillServe],
+    ['createdjq', 'djq', 'refreshDjq', fillCoupon],
+  ] as const)('type=%s, opened by its address: after success on to tab=%s, and %s is sent', async (type, tab, event, fill) => {
+    fake.storage.set('USER_INFO', { id: 'u1', defaultMerchantId: 'A' })
+    fake.setPages([{ route: 'pages/mine/fb/createContent' }])
+    server()
+    const heard: string[] = []
+    fakeUni.$on(event, () => heard.push(event))
+    const p = createPublishPage()
+    await p.load({ type, id: '', merchantId: 'A' })
+    fill(p)
+    await submit(p)
+    expect(fake.navigations.map((n) => n.url)).toEqual([`/pages/mine/fb/fbContent?tab=${tab}`])
+    expect(heard).toEqual([event])
   })
 
   it('a success text too long for an icon goes without one', async () => {

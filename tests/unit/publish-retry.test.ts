@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { RequestError } from '@/api'
-import { answerLost, failureText, Refusal } from '@/pages/mine/fb/publish-retry'
+import { answerLost, clearUnfinished, failureText, markUnfinished, Refusal, unfinishedFor } from '@/pages/mine/fb/publish-retry'
+import { fake } from '../setup/fake-uni'
 
 describe('what a failed submission says, and whether its save may have gone through', () => {
   it.each([
@@ -13,5 +14,17 @@ describe('what a failed submission says, and whether its save may have gone thro
   ])('%s', (_, error, text, lost) => {
     expect(failureText(error)).toBe(text)
     expect(answerLost(error)).toBe(lost)
+  })
+})
+
+describe('the stored marks of unfinished saves', () => {
+  it('keep the keys earlier builds wrote: a mark left by one is found, new marks go beside it', () => {
+    fake.storage.set('PUBLISH_UNFINISHED', { spdc: { userId: 'u1', merchantId: 'A' } })
+    expect(unfinishedFor('sydc', 'u1', 'A')).toEqual({ userId: 'u1', merchantId: 'A' })
+    expect(unfinishedFor('coupon', 'u1', 'A')).toBeUndefined()
+    markUnfinished('coupon', { userId: 'u1', merchantId: 'B' })
+    markUnfinished('serve', { userId: 'u1', merchantId: 'C', savedId: 'S1' })
+    clearUnfinished('sydc')
+    expect(fake.storage.get('PUBLISH_UNFINISHED')).toEqual({ createdjq: { userId: 'u1', merchantId: 'B' }, serve: { userId: 'u1', merchantId: 'C', savedId: 'S1' } })
   })
 })

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { MenuEntry } from '@/api/types'
 import { bannerRoute, menuRoute } from '@/pages/main/home'
 import { buildRoute, encodeQueryValue, isTabRoute, readQuery, TAB_ROUTES } from '@/utils/route-query'
+import { TAB_PAGES } from '@/constants/tab-pages'
 import { readPagesJson } from '../setup/pages-json'
 
 // what H5 does to a value on its way to the page: uni reads a "+" as a blank,
@@ -65,8 +66,11 @@ describe('route query values', () => {
 })
 
 describe('tab routes', () => {
-  it('the tab routes are the tab bar of pages.json', () => {
-    const pages = readPagesJson<{ tabBar: { list: { pagePath: string }[] } }>()
+  it('the tab pages are the tab bar of pages.json, with its texts and icons', () => {
+    type Item = { pagePath: string; text: string; iconPath: string; selectedIconPath: string }
+    const pages = readPagesJson<{ tabBar: { list: Item[] } }>()
+    const items = TAB_PAGES.map((p): Item => ({ pagePath: p.route.slice(1), text: p.name, iconPath: p.icon, selectedIconPath: p.activeIcon }))
+    expect(items).toEqual(pages.tabBar.list)
     expect(TAB_ROUTES).toEqual(pages.tabBar.list.map((t) => `/${t.pagePath}`))
     expect(isTabRoute('/pages/mine/index?x=1')).toBe(true)
     expect(isTabRoute('/pages/mine/collect/index')).toBe(false)

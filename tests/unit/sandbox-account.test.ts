@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
+import { RefusalLog } from '../../sandbox/core/contract'
 import { ACCOUNT_TOKENS, ACCOUNT_USER_IDS, SANDBOX_SMS_CODE, SEED_TOKENS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
 import { fillSlot } from '../../sandbox/platform/account'
 import { platformModules } from '../../sandbox/platform'
@@ -91,13 +92,14 @@ describe('sandbox: account operations', () => {
     const owner = db.account.realAuths.find((r) => r.userId === SEED_USER_IDS.owner)!
     expect((await call('POST', '/api/sys/user/removeImage', ACCOUNT_TOKENS.renewer, { url: owner.photos[0] })).code).toBe(403)
     expect(owner.photos[0]).not.toBe('')
-    const saved = (await call('POST', '/api/sys/sugestion/create', SEED_TOKENS.member, { intro: '页面打不开', createUserId: SEED_USER_IDS.member })).data as { id: string }
+    const filed = { createTime: '2026-12-20T08:00:00.000Z', createUserId: SEED_USER_IDS.member, createUserName: '晓雯' }
+    const saved = (await call('POST', '/api/sys/sugestion/create', SEED_TOKENS.member, { ...filed, intro: '页面打不开' })).data as { id: string }
     expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.member, 'image', saved.id, Buffer.from('not a picture'))).msg).toBe('只能上传图片')
     expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.owner, 'image', saved.id)).code).toBe(403)
     expect((await upload('/api/sys/sugestion/uploadImage', SEED_TOKENS.member, 'image', saved.id)).code).toBe(0)
     expect(db.account.suggestions[0].images).toHaveLength(1)
-    expect((await call('POST', '/api/sys/sugestion/update', SEED_TOKENS.owner, { id: saved.id, intro: '改掉' })).code).toBe(403)
-    expect((await call('POST', '/api/sys/sugestion/update', SEED_TOKENS.member, { id: saved.id, intro: '页面打不开，白屏' })).code).toBe(0)
+    expect((await call('POST', '/api/sys/sugestion/update', SEED_TOKENS.owner, { ...filed, id: saved.id, intro: '改掉' })).code).toBe(403)
+    expect((await call('POST', '/api/sys/sugestion/update', SEED_TOKENS.member, { ...filed, id: saved.id, intro: '页面打不开，白屏' })).code).toBe(0)
     expect(db.account.suggestions[0].intro).toBe('页面打不开，白屏')
   })
 
@@ -122,7 +124,7 @@ describe("sandbox: the personal centre's counters", () => {
     const reversed = Fastify()
     await reversed.register(
       async (inner) => {
-        for (const register of [...platformModules].reverse()) register(inner, { links, db, uploads })
+        for (const register of [...platformModules].reverse()) register(inner, { links, db, uploads, refusals: new RefusalLog() })
       },
       { prefix: PLATFORM_PREFIX },
     )

@@ -1,5 +1,5 @@
 import { get, post, uploadFor } from '../client'
-import { DETAIL_PATHS } from '../detail-paths'
+import { DETAIL_PATHS } from '@/constants/detail-paths'
 import type { ApiBody, Id, MerchantRecord, NearQuery } from '../types'
 
 export const merchant = {

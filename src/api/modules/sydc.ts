@@ -1,5 +1,5 @@
 import { post, uploadFor } from '../client'
-import { DETAIL_PATHS } from '../detail-paths'
+import { DETAIL_PATHS } from '@/constants/detail-paths'
 import type { ApiBody, Id, NearQuery, Paged, PublishedListQuery, SydcRecord } from '../types'
 
 export const sydc = {

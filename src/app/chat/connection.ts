@@ -166,7 +166,7 @@ export function createChatRuntime(deps: ConnectionDeps = {}): ChatRuntime {
     m.seen = 0
     setLoading(true)
     const s = session
-    chatApi.message.pullOffline(kind === 'PRIVATE' ? 'private' : 'group', minId).catch(() => {
+    chatApi.message.pullOffline(kind, minId).catch(() => {
       if (s === session) setLoading(false)
     })
   }

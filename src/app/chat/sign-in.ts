@@ -1,7 +1,7 @@
 // Signing the platform user in to the chat server: right after the platform
 // sign-in, at launch when only the platform sign-in is stored, and whenever a
 // chat action finds the chat sign-in missing or expired.
-import { isRequestError, isSuccessBody, user } from '@/api'
+import { dataOf, isRequestError, user } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { chatApi } from '@/chat/api'
 import { withExpireTime } from '@/chat/client'
@@ -68,7 +68,7 @@ export async function signInAfresh(quiet: boolean): Promise<SignInOutcome> {
   let record: UserRecord | undefined
   try {
     const body = await user.getUserInfo()
-    record = isSuccessBody(body) ? body.data : undefined
+    record = dataOf(body)
   } catch (failure) {
     if (isRequestError(failure) && failure.kind === 'auth') {
       exit()

@@ -15,6 +15,3 @@ export interface DetailBarEmits {
   /** a choice of the "分享到" sheet (on the mini-program "微信好友" is WeChat's own share button) */
   (e: 'share', target: ShareTarget): void
 }
-
-/** Height of the bar without the safe area, in rpx: pages leave this much room below their content. */
-export const DETAIL_BAR_HEIGHT = 112

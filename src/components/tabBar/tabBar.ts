@@ -1,21 +1,19 @@
 // The custom bottom tab bar's items, its unread badge and what a tap does.
 import { ROUTES } from '@/constants/routes'
+import { SHOWN_TAB_PAGES, tabNameOf } from '@/constants/tab-pages'
 import { reloadCurrentPage, showToast, switchTab } from '@/platform'
 import { useBaseStore } from '@/stores/base'
 import { useUserStore } from '@/stores/user'
 import type { TabItem } from './types'
 
-export const TAB_ITEMS: readonly TabItem[] = Object.freeze([
-  { name: '首页', route: ROUTES.home, icon: '/static/app/shouye.png', activeIcon: '/static/app/shouyefill.png' },
-  { name: '附近', route: ROUTES.nearby, icon: '/static/app/fujin.png', activeIcon: '/static/app/fujinfill.png' },
-  { name: '消息', route: ROUTES.message, icon: '/static/app/xiaoxi.png', activeIcon: '/static/app/xiaoxifill.png' },
-  { name: '我的', route: ROUTES.mine, icon: '/static/app/wode.png', activeIcon: '/static/app/wodefill.png' },
-])
+export const TAB_ITEMS: readonly TabItem[] = Object.freeze(
+  SHOWN_TAB_PAGES.map(({ name, route, icon, activeIcon }) => ({ name, route, icon: `/${icon}`, activeIcon: `/${activeIcon}` })),
+)
 
 /** The item that carries the unread badge. */
-export const BADGE_TAB = '消息'
+export const BADGE_TAB = tabNameOf(ROUTES.message)
 /** The item whose page needs a fresh user record before it opens. */
-export const MINE_TAB = '我的'
+export const MINE_TAB = tabNameOf(ROUTES.mine)
 /** Largest number the badge shows. */
 export const BADGE_MAX = 99
 

@@ -1,7 +1,7 @@
 import type { ExtractPropTypes } from 'vue'
+import type { TabName } from '@/constants/tab-pages'
 
-/** Names of the custom tab bar's items, in the order they are drawn. */
-export type TabName = '首页' | '附近' | '消息' | '我的'
+export type { TabName }
 
 export interface TabItem {
   name: TabName

@@ -2,11 +2,13 @@
 // latest announcement and the second row of entries.
 import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
-import { isSuccessBody } from '@/api'
+import { dataOf, isSuccessBody } from '@/api'
 import type { Banner, DictEntry, MenuEntry, NoticeRecord } from '@/api/types'
 import { homeRequests, type HomeRequests } from '@/app/home-requests'
 import { fetchNavConfig } from '@/app/nav-config'
 import { ossUrl } from '@/config'
+import { ALL_MENUS_ICON_PATH } from '@/constants/home-screen'
+import { NOT_READY_TEXT } from '@/constants/texts'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, hideTabBar, setStorage, showToast } from '@/platform'
 import { useBaseStore } from '@/stores/base'
@@ -16,18 +18,16 @@ import { appRoute, buildRoute, isWebAddress, openRoute } from '@/utils/route-que
 
 export { appRoute }
 
-export const NOT_READY_TEXT = '功能开发中，敬请期待'
+export { NOT_READY_TEXT }
 /** Only this many leading entries of the menu reply are looked at for the grid. */
 export const MAIN_MENU_SCAN = 14
-/** Placeholder items shown while the menus are being fetched. */
-export const MENU_PLACEHOLDERS = 14
-export const SECOND_ROW_PLACEHOLDERS = 5
+export { MENU_PLACEHOLDERS, SECOND_ROW_PLACEHOLDERS } from '@/constants/home-screen'
 export const CITY_DICT = 'PLAT_CITYS'
 
 /** The fixed last grid item. */
 export const ALL_MENUS_ITEM = Object.freeze({
   name: '全部分类',
-  icon: ossUrl('/systemicons/xianxing/qbfl.png'),
+  icon: ossUrl(ALL_MENUS_ICON_PATH),
 })
 
 export interface CityOption {
@@ -183,7 +183,7 @@ export function useHome() {
   async function loadNotice(request: HomeRequests['notices']): Promise<void> {
     try {
       const body = await request
-      const records = isSuccessBody(body) ? body.data?.records : undefined
+      const records = dataOf(body)?.records
       if (Array.isArray(records)) state.notice = noticeText(records[0])
     } catch {
       // the announcement stays as it was

@@ -1,6 +1,7 @@
 // The category menu page: every category menu, grouped under its top-level
 // menu, and where a tap on a group's head or on one of its children leads.
 import { ROUTES } from '@/constants/routes'
+import { NOT_READY_TEXT } from '@/constants/texts'
 import { reactive } from 'vue'
 import { isSuccessBody, menu } from '@/api'
 import type { MenuEntry } from '@/api/types'
@@ -9,7 +10,7 @@ import { buildTree, type TreeNode } from '@/utils/tree'
 import { track } from '@/utils/page-load'
 import { appRoute, buildRoute, openRoute } from '@/utils/route-query'
 
-export const NOT_READY_TEXT = '功能开发中，敬请期待'
+export { NOT_READY_TEXT }
 
 export type MenuNode = TreeNode<MenuEntry>
 

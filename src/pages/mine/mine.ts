@@ -2,7 +2,7 @@
 // join agreement that comes before registering a merchant.
 import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
-import { agree, collect, coupon, isSuccessBody, merchant, user as userApi } from '@/api'
+import { dataOf, agree, collect, coupon, isSuccessBody, merchant, user as userApi } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { navigateTo, showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
@@ -24,10 +24,6 @@ export function introText(intro: unknown): string {
 
 export function realNameBadge(record: UserRecord | undefined): { authed: boolean; text: string } {
   return isRealNamed(record?.realNameAuth) ? { authed: true, text: '已实名认证 ' } : { authed: false, text: '未实名认证 ' }
-}
-
-function dataOf(body: unknown): unknown {
-  return isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
 }
 
 function countOf(body: unknown): number | undefined {

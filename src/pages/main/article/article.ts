@@ -1,7 +1,7 @@
 // The policy article page: one article, its body made safe and its tables
 // given the classes that lay them out.
 import { reactive } from 'vue'
-import { isSuccessBody, zcfc } from '@/api'
+import { dataOf, zcfc } from '@/api'
 import type { Id } from '@/api/types'
 import { navigateBackIfAny, pageStack, setNavigationBarTitle, switchTab } from '@/platform'
 import { ROUTES } from '@/constants/routes'
@@ -45,7 +45,7 @@ export function createArticlePage() {
     state.missing = false
     const reply = await track(() => zcfc.getArticleById(id), state)
     if (reply === undefined) return
-    const a = isSuccessBody(reply) ? reply.data : undefined
+    const a = dataOf(reply)
     if (!a || typeof a !== 'object') {
       state.missing = true
       return

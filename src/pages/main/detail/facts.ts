@@ -1,6 +1,6 @@
 // The facts list of a property listing: label and shown value per row.
 import type { SydcItem } from '@/api/types'
-import { dictName } from '@/utils/dict'
+import { dictName } from '@/app/nav-config'
 
 export interface Fact {
   label: string

@@ -1,7 +1,7 @@
 // The account pages: the account name shown, saving the basic information and
 // the account name, the avatar, and signing out.
 import { ROUTES } from '@/constants/routes'
-import { isSuccessBody, user as userApi } from '@/api'
+import { dataOf, isSuccessBody, user as userApi } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { SIGN_OUT_CONFIRM_TEXT, SIGN_OUT_TITLE, forgetPerson } from '@/app/sign-out'
 import { emit, hideLoading, navigateBackIfAny, showLoading, showModal, showToast, switchTab } from '@/platform'
@@ -78,7 +78,7 @@ export async function saveAvatar(localPath: string): Promise<boolean> {
   let address: string | undefined
   try {
     const body = await userApi.uploadAvatar(localPath, userId)
-    const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+    const data = dataOf(body)
     const url = data && typeof data === 'object' ? (data as { url?: unknown }).url : data
     address = typeof url === 'string' && url !== '' ? url : undefined
   } catch {

@@ -1,6 +1,6 @@
 // Real-name authentication: the submit button's state, the form checks and the
 // submission (phone code, real-name record, then the ID-card pictures).
-import { isSuccessBody, user as userApi, userrealauth } from '@/api'
+import { dataOf, savedIdOf, isSuccessBody, user as userApi, userrealauth } from '@/api'
 import type { RealAuthRecord, UserRecord } from '@/api/types'
 import { emit, getStorage, hideLoading, navigateBackIfAny, setStorage, showLoading, showToast } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
@@ -55,7 +55,7 @@ export function checkRealName(form: RealNameForm, pictureCount: number, withCode
 
 /** The real-name record from an answer, when it is one (an id is required). */
 export function realAuthOf(body: unknown): RealAuthRecord | undefined {
-  const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+  const data = dataOf(body)
   if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
   const id = (data as { id?: unknown }).id
   return typeof id === 'string' || typeof id === 'number' ? { ...(data as RealAuthRecord), id: String(id) } : undefined
@@ -113,12 +113,6 @@ export async function fetchRealAuth(userId: string): Promise<RealAuthRecord | un
   } catch {
     return undefined
   }
-}
-
-function savedId(body: unknown): string | undefined {
-  const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
-  const id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
 }
 
 export interface SubmitArgs {
@@ -195,7 +189,7 @@ export async function submitRealName(args: SubmitArgs): Promise<boolean> {
       })
       if (!isSuccessBody(body)) return stop(TEXT_SAVE_FAILED)
     } else {
-      id = savedId(await userrealauth.saveUserReal({ name, sfzh, userId }))
+      id = savedIdOf(await userrealauth.saveUserReal({ name, sfzh, userId }))
       if (!id) return stop(TEXT_SAVE_FAILED)
       args.onRecord?.(id)
     }

@@ -3,7 +3,7 @@
 // failed page ends its spinner and is asked again on the next scroll.
 import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
-import { collect, isSuccessBody } from '@/api'
+import { dataOf, collect } from '@/api'
 import type { CollectRecord, CollectType, Id, UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, navigateTo } from '@/platform'
@@ -76,7 +76,7 @@ export function createCollectPage(measure: (index: number) => Promise<number>) {
         }),
       t,
     )
-    const data = reply && isSuccessBody(reply) ? reply.data : undefined
+    const data = dataOf(reply)
     if (!data) {
       t.failed = true
       return

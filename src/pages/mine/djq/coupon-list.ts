@@ -6,11 +6,11 @@
 // claim it takes no touch (a touch mid-slide would settle it on the page it
 // came from), and a card counts only when it is on the tab that shows.
 import { reactive } from 'vue'
-import { coupon as couponApi, isSuccessBody } from '@/api'
-import type { ApiBody, Coupon, CouponType, UserRecord } from '@/api/types'
+import { dataOf, coupon as couponApi, isSuccessBody } from '@/api'
+import { SYSTEM_MERCHANT, type ApiBody, type Coupon, type CouponType, type UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, showToast } from '@/platform'
-import { isClaimed, SYSTEM_MERCHANT_ID, withDisplayTimes, type CouponRecord } from '@/utils/coupon'
+import { isClaimed, withDisplayTimes, type CouponRecord } from '@/utils/coupon'
 import { track } from '@/utils/page-load'
 import { openRoute } from '@/utils/route-query'
 import { couponShowRoute } from './coupon-route'
@@ -35,7 +35,7 @@ export interface CouponTab {
 
 const FETCH: Record<CouponTabKey, () => Promise<ApiBody<CouponRecord[]>>> = {
   canuse: () => couponApi.getMyCouponList({ canuse: true, useStatus: '0' }),
-  canlq: () => couponApi.getCouponTypeList({ canlq: true, merchantId: SYSTEM_MERCHANT_ID }),
+  canlq: () => couponApi.getCouponTypeList({ canlq: true, merchantId: SYSTEM_MERCHANT }),
   expires: () => couponApi.getMyCouponList({ cantuse: '1' }),
 }
 
@@ -68,8 +68,6 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
   }
   // the latest fetch of each tab; an older answer arriving late is dropped
   const latest = [0, 0, 0]
-  // types claimed on this page, until the list is fetched again
-  const claimedHere = new Set<string>()
 
   async function load(index: number): Promise<void> {
     const t = state.tabs[index]
@@ -82,10 +80,10 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
     const reply = await track(FETCH[t.key])
     if (ticket !== latest[index]) return
     t.loading = false
-    const data = reply && isSuccessBody(reply) && Array.isArray(reply.data) ? reply.data : undefined
+    const list = dataOf(reply)
+    const data = Array.isArray(list) ? list : undefined
     if (!data) t.failed = true
     else {
-      if (t.key === 'canlq') claimedHere.clear()
       t.list = data.map((r) => withDisplayTimes(r))
       t.finished = true
     }
@@ -103,10 +101,8 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
     show(index)
   }
 
-  const claimed = (type: CouponType) => isClaimed(type) || (type.id !== undefined && claimedHere.has(type.id))
-
   async function claim(type: CouponType): Promise<void> {
-    if (claimed(type)) {
+    if (isClaimed(type)) {
       showToast('您已领取过该代金券')
       return
     }
@@ -129,7 +125,6 @@ export function createCouponListPage(measure: (index: number) => Promise<number>
         if (state.current === 1) void load(1)
         return
       }
-      claimedHere.add(type.id)
       showToast('领取成功', { icon: 'success' })
       show(0)
     } finally {

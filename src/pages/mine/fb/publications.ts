@@ -13,6 +13,7 @@ import { prepareServe, prepareSydc } from '@/utils/listing'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute, openRoute } from '@/utils/route-query'
+import { kindOfTab, PUBLISH_KINDS, type PublishKind } from './publish-kinds'
 
 export const PAGE_SIZE = '50'
 export const REVIEW_TOAST = '您选择的商家正在审核中，暂无法发布内容'
@@ -23,8 +24,6 @@ export interface MerchantOption {
   /** review status, "1" approved */
   status: string
 }
-
-export type PublicationKind = 'serve' | 'spdc' | 'djq'
 
 /** A coupon type with its validity as display text. */
 export type CouponTypeItem = CouponType
@@ -40,23 +39,23 @@ interface TabBase {
 
 export interface PublicationTabs {
   serve: TabBase & { list: ServeItem[] }
-  spdc: TabBase & { list: SydcItem[] }
-  djq: TabBase & { list: CouponTypeItem[] }
+  sydc: TabBase & { list: SydcItem[] }
+  coupon: TabBase & { list: CouponTypeItem[] }
 }
 
-export const TAB_ORDER: readonly PublicationKind[] = ['serve', 'spdc', 'djq']
+export const TAB_ORDER: readonly PublishKind[] = ['serve', 'sydc', 'coupon']
 
-const DELETE_TEXTS: Record<PublicationKind, string> = {
+const DELETE_TEXTS: Record<PublishKind, string> = {
   serve: '您确定要删除此服务信息吗？',
-  spdc: '您确定要删除此地产信息吗？',
-  djq: '您确定要删除此代金券吗？已领取的代金券将无法使用！',
+  sydc: '您确定要删除此地产信息吗？',
+  coupon: '您确定要删除此代金券吗？已领取的代金券将无法使用！',
 }
 
 /** The publish sheet: label and the form's kind. */
-export const PUBLISH_CHOICES: readonly { text: string; type: string }[] = [
-  { text: '服务信息', type: 'serve' },
-  { text: '商业地产', type: 'spdc' },
-  { text: '代金券', type: 'createdjq' },
+export const PUBLISH_CHOICES: readonly { text: string; kind: PublishKind }[] = [
+  { text: '服务信息', kind: 'serve' },
+  { text: '商业地产', kind: 'sydc' },
+  { text: '代金券', kind: 'coupon' },
 ]
 
 const tab = (title: string) => ({ title, loading: false, finished: false, failed: false, pageTotal: 0 })
@@ -92,14 +91,14 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     merchantsLoading: false,
     merchantsFailed: false,
     current: 0,
-    tabs: { serve: { ...tab('我的服务'), list: [] }, spdc: { ...tab('我的地产'), list: [] }, djq: { ...tab('我的代金券'), list: [] } } as PublicationTabs,
+    tabs: { serve: { ...tab('我的服务'), list: [] }, sydc: { ...tab('我的地产'), list: [] }, coupon: { ...tab('我的代金券'), list: [] } } as PublicationTabs,
   })
   // an answer for a merchant or tab that is no longer shown is dropped
-  const asked: Record<PublicationKind, number> = { serve: 0, spdc: 0, djq: 0 }
+  const asked: Record<PublishKind, number> = { serve: 0, sydc: 0, coupon: 0 }
 
-  const currentKind = (): PublicationKind => TAB_ORDER[state.current] ?? 'serve'
+  const currentKind = (): PublishKind => TAB_ORDER[state.current] ?? 'serve'
 
-  async function fetchTab(kind: PublicationKind): Promise<{ list: unknown[]; total: unknown } | undefined> {
+  async function fetchTab(kind: PublishKind): Promise<{ list: unknown[]; total: unknown } | undefined> {
     const fbshId = state.merchantId
     const paging = { page: '1', limit: PAGE_SIZE }
     if (kind === 'serve') {
@@ -107,7 +106,7 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
       if (!isSuccessBody(body) || !body.data) throw new Error('no list')
       return { list: (body.data.records ?? []).map((r) => prepareServe(r)), total: body.data.total }
     }
-    if (kind === 'spdc') {
+    if (kind === 'sydc') {
       const body = await sydc.getSydcList({ fbshId, ...paging })
       if (!isSuccessBody(body) || !body.data) throw new Error('no list')
       return { list: (body.data.records ?? []).map(prepareSydc), total: body.data.total }
@@ -118,7 +117,7 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
   }
 
   /** Loads a tab's first page afresh. */
-  async function loadTab(kind: PublicationKind): Promise<void> {
+  async function loadTab(kind: PublishKind): Promise<void> {
     const t = state.tabs[kind]
     const ticket = ++asked[kind]
     t.list = []
@@ -199,13 +198,13 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
     }
     const index = await showActionSheet(PUBLISH_CHOICES.map((c) => c.text))
     const choice = index === undefined ? undefined : PUBLISH_CHOICES[index]
-    if (choice) void openRoute(buildRoute(ROUTES.createContent, { type: choice.type, merchantId: state.merchantId }))
+    if (choice) void openRoute(buildRoute(ROUTES.createContent, { type: PUBLISH_KINDS[choice.kind].formType, merchantId: state.merchantId }))
   }
 
-  async function confirmDelete(kind: PublicationKind, id: Id): Promise<void> {
+  async function confirmDelete(kind: PublishKind, id: Id): Promise<void> {
     const confirmed = await showModal({ title: '提示', content: DELETE_TEXTS[kind] })
     if (!confirmed) return
-    const remove = kind === 'serve' ? serve.removeServe : kind === 'spdc' ? sydc.removeSydc : coupon.removeCouponType
+    const remove = kind === 'serve' ? serve.removeServe : kind === 'sydc' ? sydc.removeSydc : coupon.removeCouponType
     const body = await track(() => remove(id))
     if (!body || !isSuccessBody(body)) {
       showToast('删除失败，请稍后重试')
@@ -215,34 +214,31 @@ export function createPublicationsPage(userDefaultMerchant: () => Id | undefined
   }
 
   /** A tapped listing: 查看 / 编辑 / 删除 (a coupon type: 删除 only). */
-  async function showItem(kind: PublicationKind, id: Id | undefined): Promise<void> {
+  async function showItem(kind: PublishKind, id: Id | undefined): Promise<void> {
     if (!id) return
-    if (kind === 'djq') {
+    if (kind === 'coupon') {
       if ((await showActionSheet(['删除'])) === 0) await confirmDelete(kind, id)
       return
     }
     const index = await showActionSheet(['查看', '编辑', '删除'])
-    if (index === 0) void openRoute(buildRoute(LISTING_KINDS[kind === 'serve' ? 'serve' : 'sydc'].route, { itemId: id }))
-    else if (index === 1) void openRoute(buildRoute(ROUTES.createContent, { id, type: kind, merchantId: state.merchantId }))
+    if (index === 0) void openRoute(buildRoute(LISTING_KINDS[kind].route, { itemId: id }))
+    else if (index === 1) void openRoute(buildRoute(ROUTES.createContent, { id, type: PUBLISH_KINDS[kind].formType, merchantId: state.merchantId }))
     else if (index === 2) await confirmDelete(kind, id)
   }
 
-  /** Starts on the tab of a kind ("serve", "spdc", "djq"); anything else keeps the first. */
-  function openOn(kind: string): void {
-    const index = TAB_ORDER.indexOf(kind as PublicationKind)
-    if (index >= 0) state.current = index
+  /** Starts on the tab its route's `tab` names; anything else keeps the first. */
+  function openOn(tab: string): void {
+    const kind = kindOfTab(tab)
+    if (kind) state.current = TAB_ORDER.indexOf(kind)
   }
 
-  const handlers = {
-    refreshServe: () => chooseTab(0),
-    refreshSpdc: () => chooseTab(1),
-    refreshDjq: () => chooseTab(2),
-  }
+  // a submission's event shows its kind's tab, reloaded
+  const handlers = TAB_ORDER.map((kind, index) => [PUBLISH_KINDS[kind].refreshEvent, () => chooseTab(index)] as const)
   function listen(): void {
-    for (const [name, handler] of Object.entries(handlers)) on(name, handler)
+    for (const [name, handler] of handlers) on(name, handler)
   }
   function unlisten(): void {
-    for (const [name, handler] of Object.entries(handlers)) off(name, handler)
+    for (const [name, handler] of handlers) off(name, handler)
   }
 
   return { state, start, retry, loadTab, chooseMerchant, chooseTab, publish, showItem, listen, unlisten, currentKind, openOn }

@@ -5,14 +5,9 @@
 import type { CouponKind, CouponType, Id, MenuEntry, MerchantRecord, ServeRecord, SydcRecord, UserRecord } from '@/api/types'
 import { buildTree, type TreeNode } from '@/utils/tree'
 import { serverTime } from '@/utils/server-time'
+import type { PublishedListingKind, PublishKind } from './publish-kinds'
 
-export type FormKind = 'spdc' | 'serve' | 'createdjq'
-
-export function kindOf(type: string | undefined): FormKind {
-  return type === 'spdc' || type === 'serve' ? type : 'createdjq'
-}
-
-export const FORM_TITLES: Readonly<Record<FormKind, string>> = { spdc: '商业地产', serve: '本地服务', createdjq: '商家代金券' }
+export const FORM_TITLES: Readonly<Record<PublishKind, string>> = { sydc: '商业地产', serve: '本地服务', coupon: '商家代金券' }
 export const NATIONWIDE = '全国'
 
 // ---- records ----
@@ -293,8 +288,8 @@ export function closingDraft<T extends ListingForm>(form: T): Omit<T, 'id'> {
 }
 
 /** The draft written when a submission is sent: only the fields the next listing starts from. */
-export function submissionDraft(kind: 'spdc' | 'serve', form: ListingForm): Record<string, unknown> {
-  const fields: readonly string[] = kind === 'spdc' ? SYDC_DRAFT_FIELDS : SERVE_DRAFT_FIELDS
+export function submissionDraft(kind: PublishedListingKind, form: ListingForm): Record<string, unknown> {
+  const fields: readonly string[] = kind === 'sydc' ? SYDC_DRAFT_FIELDS : SERVE_DRAFT_FIELDS
   const source = form as unknown as Record<string, unknown>
   const out: Record<string, unknown> = {}
   for (const field of fields) if (source[field] !== undefined) out[field] = source[field]
@@ -343,9 +338,9 @@ function fits(kind: FieldKind, value: unknown): boolean {
  * state and the publisher (always the person now signed in) never come from a
  * draft, nor does anything else a stored record may hold.
  */
-export function applyDraft<T extends ListingForm>(form: T, stored: unknown, kind: 'spdc' | 'serve'): T {
+export function applyDraft<T extends ListingForm>(form: T, stored: unknown, kind: PublishedListingKind): T {
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return form
-  const types: Readonly<Record<string, FieldKind>> = kind === 'spdc' ? SYDC_DRAFT_TYPES : SERVE_DRAFT_TYPES
+  const types: Readonly<Record<string, FieldKind>> = kind === 'sydc' ? SYDC_DRAFT_TYPES : SERVE_DRAFT_TYPES
   const source = stored as Record<string, unknown>
   const out = { ...form } as Record<string, unknown>
   for (const [field, type] of Object.entries(types)) {
@@ -445,8 +440,8 @@ const COUPON_RULES: Rules = [
 const empty = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || (typeof v === 'number' && Number.isNaN(v))
 
 /** The field rules that fail, field → message (shown at its row). */
-export function ruleErrors(kind: FormKind, form: SydcForm | ServeForm | CouponForm): Record<string, string> {
-  const rules = kind === 'spdc' ? SYDC_RULES : kind === 'serve' ? SERVE_RULES : COUPON_RULES
+export function ruleErrors(kind: PublishKind, form: SydcForm | ServeForm | CouponForm): Record<string, string> {
+  const rules = kind === 'sydc' ? SYDC_RULES : kind === 'serve' ? SERVE_RULES : COUPON_RULES
   const values = form as unknown as Record<string, unknown>
   const errors: Record<string, string> = {}
   for (const [field, message] of rules) {

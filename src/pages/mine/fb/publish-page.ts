@@ -7,7 +7,7 @@
 // Pictures an edited listing already holds stay stored whatever their host.
 import { reactive } from 'vue'
 import { ROUTES } from '@/constants/routes'
-import { coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
+import { dataOf, coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
@@ -27,7 +27,6 @@ import {
   couponCheck,
   draftStateOf,
   FORM_TITLES,
-  kindOf,
   merchantEntries,
   modulePath,
   newCouponForm,
@@ -47,31 +46,28 @@ import {
   sydcFormOf,
   tagsFromText,
   type CouponForm,
-  type FormKind,
   type LxdhType,
   type MenuOption,
   type MerchantEntry,
   type ServeForm,
   type SydcForm,
 } from './publish-form'
+import { isListingKind, kindOfFormType, PUBLISH_KINDS, type PublishedListingKind, type PublishKind } from './publish-kinds'
 import { clearUnfinished, findCouponType, findListing, failureText, markUnfinished, Refusal, answerLost, unfinishedFor } from './publish-retry'
 
-export const PICTURE_LIMITS: Readonly<Record<FormKind, number>> = { spdc: 9, serve: 3, createdjq: 0 }
-export const SUCCESS_TEXTS: Readonly<Record<FormKind, string>> = {
-  spdc: '商铺地产信息已提交，等待审核',
+export const PICTURE_LIMITS: Readonly<Record<PublishKind, number>> = { sydc: 9, serve: 3, coupon: 0 }
+export const SUCCESS_TEXTS: Readonly<Record<PublishKind, string>> = {
+  sydc: '商铺地产信息已提交，等待审核',
   serve: '服务信息已提交，等待审核',
-  createdjq: '代金券已创建',
+  coupon: '代金券已创建',
 }
-/** The tab of My publications that lists each kind. */
-const PUBLICATION_TABS: Readonly<Record<FormKind, string>> = { spdc: 'spdc', serve: 'serve', createdjq: 'djq' }
-export const REFRESH_EVENTS: Readonly<Record<FormKind, string>> = { spdc: 'refreshSpdc', serve: 'refreshServe', createdjq: 'refreshDjq' }
 /** WeChat cuts a toast title with an icon after 7 characters: longer texts go without one. */
 export function successToast(text: string): ToastOptions {
   return Array.from(text).length <= 7 ? { icon: 'success' } : {}
 }
 
 const DRAFT_KEYS = {
-  spdc: { form: StorageKeys.REMENBER_SPDC_FORM, state: StorageKeys.REMENBER_SPDC_STATE },
+  sydc: { form: StorageKeys.REMENBER_SPDC_FORM, state: StorageKeys.REMENBER_SPDC_STATE },
   serve: { form: StorageKeys.REMENBER_SERVE_FORM, state: StorageKeys.REMENBER_SERVE_STATE },
 } as const
 
@@ -101,7 +97,7 @@ function today(): string {
 
 export function createPublishPage() {
   const state = reactive({
-    kind: 'spdc' as FormKind,
+    kind: 'sydc' as PublishKind,
     params: { type: '', id: '', merchantId: '' } as PageParams,
     sydc: newSydcForm(undefined),
     serve: newServeForm(undefined),
@@ -138,17 +134,17 @@ export function createPublishPage() {
     closed: false,
   })
 
-  const editing = () => state.params.id !== '' && state.kind !== 'createdjq'
-  const listingForm = (): SydcForm | ServeForm => (state.kind === 'spdc' ? state.sydc : state.serve)
-  const form = (): SydcForm | ServeForm | CouponForm => (state.kind === 'createdjq' ? state.coupon : listingForm())
+  const editing = () => state.params.id !== '' && state.kind !== 'coupon'
+  const listingForm = (): SydcForm | ServeForm => (state.kind === 'sydc' ? state.sydc : state.serve)
+  const form = (): SydcForm | ServeForm | CouponForm => (state.kind === 'coupon' ? state.coupon : listingForm())
 
   // ---- loading ----
 
   async function loadRecord(): Promise<boolean> {
     const id = state.params.id
-    if (state.kind === 'spdc') {
+    if (state.kind === 'sydc') {
       const body = await track(() => LISTING_KINDS.sydc.fetch(id))
-      const record = body && isSuccessBody(body) ? body.data : undefined
+      const record = dataOf(body)
       if (!record) return false
       state.sydc = sydcFormOf(record, newSydcForm(storedUser()))
       state.address = addressText(record)
@@ -156,7 +152,7 @@ export function createPublishPage() {
       return true
     }
     const body = await track(() => LISTING_KINDS.serve.fetch(id))
-    const record = body && isSuccessBody(body) ? body.data : undefined
+    const record = dataOf(body)
     if (!record) return false
     state.serve = serveFormOf(record, newServeForm(storedUser()))
     state.address = addressText(record)
@@ -174,10 +170,10 @@ export function createPublishPage() {
   }
 
   function restoreDraft(): void {
-    if (state.kind === 'createdjq' || editing()) return
+    if (state.kind === 'coupon' || editing()) return
     const keys = DRAFT_KEYS[state.kind]
     const saved = draftStateOf(getStorage(keys.state))
-    if (state.kind === 'spdc') state.sydc = applyDraft(state.sydc, getStorage(keys.form), 'spdc')
+    if (state.kind === 'sydc') state.sydc = applyDraft(state.sydc, getStorage(keys.form), 'sydc')
     else state.serve = applyDraft(state.serve, getStorage(keys.form), 'serve')
     if (saved.address !== undefined) state.address = saved.address
     if (saved.lxdhType) state.lxdhType = saved.lxdhType
@@ -187,7 +183,7 @@ export function createPublishPage() {
   /** Loads the form for the page's parameters (again on `refreshPage`). */
   async function load(params: PageParams): Promise<void> {
     state.params = { ...params }
-    state.kind = kindOf(params.type)
+    state.kind = kindOfFormType(params.type)
     const user = storedUser()
     state.sydc = newSydcForm(user)
     state.serve = newServeForm(user)
@@ -258,7 +254,7 @@ export function createPublishPage() {
   }
 
   async function loadMenus(chosen: MerchantEntry): Promise<void> {
-    if (state.kind === 'spdc') {
+    if (state.kind === 'sydc') {
       const body = await track(() => menu.getMenuList({ isactive: 'Y', module: '0' }))
       if (body && isSuccessBody(body)) state.propertyMenus = propertyMenus(body.menuList ?? [])
       return
@@ -289,7 +285,7 @@ export function createPublishPage() {
 
   async function pickAddress(): Promise<void> {
     const chosen = await chooseAddress()
-    if (!chosen || state.kind === 'createdjq') return
+    if (!chosen || state.kind === 'coupon') return
     const current = listingForm()
     current.xxaddress = chosen.address
     current.lng = chosen.longitude
@@ -328,7 +324,7 @@ export function createPublishPage() {
   /** The toast checks, then the field rules; true when the form may be sent. */
   function check(): boolean {
     let message: string | undefined
-    if (state.kind === 'spdc') message = sydcCheck(state.address, state.pictures.length)
+    if (state.kind === 'sydc') message = sydcCheck(state.address, state.pictures.length)
     else if (state.kind === 'serve') message = serveCheck(state.serve, state.address, state.tags, state.pictures.length)
     else message = couponCheck(state.range)
     if (message) {
@@ -339,7 +335,7 @@ export function createPublishPage() {
     return Object.keys(state.errors).length === 0
   }
 
-  function writeSubmissionDraft(kind: 'spdc' | 'serve'): void {
+  function writeSubmissionDraft(kind: PublishedListingKind): void {
     setStorage(DRAFT_KEYS[kind].form, submissionDraft(kind, listingForm()))
     setStorage(DRAFT_KEYS[kind].state, draftState())
   }
@@ -349,7 +345,7 @@ export function createPublishPage() {
   }
 
   /** A new listing's submission with an unfinished attempt before it: that attempt's record is taken up. */
-  async function takeUpEarlier(kind: 'spdc' | 'serve', merchantId: Id | undefined, title: string): Promise<void> {
+  async function takeUpEarlier(kind: PublishedListingKind, merchantId: Id | undefined, title: string): Promise<void> {
     const mark = unfinishedFor(kind, state.openedBy, merchantId)
     if (!mark) return
     const found = await findListing(kind, mark, title)
@@ -370,10 +366,10 @@ export function createPublishPage() {
     }
   }
 
-  async function sendListing(kind: 'spdc' | 'serve'): Promise<void> {
-    const body = kind === 'spdc' ? sydcBody(state.sydc, state.address, state.propertyMenus) : serveBody(state.serve, state.address, state.tags)
+  async function sendListing(kind: PublishedListingKind): Promise<void> {
+    const body = kind === 'sydc' ? sydcBody(state.sydc, state.address, state.propertyMenus) : serveBody(state.serve, state.address, state.tags)
     writeSubmissionDraft(kind)
-    if (kind === 'spdc' && body.fbMenuId) state.sydc.fbMenuId = body.fbMenuId
+    if (kind === 'sydc' && body.fbMenuId) state.sydc.fbMenuId = body.fbMenuId
     const merchantId = body.fbshId ? String(body.fbshId) : ''
     if (!state.session.savedId) await takeUpEarlier(kind, merchantId, String(body.title ?? ''))
     // leftovers go after the new pictures, unless the record could not take those beside them
@@ -384,9 +380,9 @@ export function createPublishPage() {
     const marking = !editing()
     if (marking && creating) markUnfinished(kind, { userId: state.openedBy, merchantId })
     const outcome = await saveThenUpload(state.session, {
-      create: async () => savedIdOf(kind === 'spdc' ? await sydc.createSydc(body) : await serve.createServe(body)),
-      update: async (id) => savedIdOf(kind === 'spdc' ? await sydc.updateSydc({ ...body, id }) : await serve.updateServe({ ...body, id })),
-      groups: [{ pictures: state.pictures, upload: (path: string, id: Id) => checked(kind === 'spdc' ? sydc.uploadSydcImage(path, id) : serve.uploadServeImage(path, id)) }],
+      create: async () => savedIdOf(kind === 'sydc' ? await sydc.createSydc(body) : await serve.createServe(body)),
+      update: async (id) => savedIdOf(kind === 'sydc' ? await sydc.updateSydc({ ...body, id }) : await serve.updateServe({ ...body, id })),
+      groups: [{ pictures: state.pictures, upload: (path: string, id: Id) => checked(kind === 'sydc' ? sydc.uploadSydcImage(path, id) : serve.uploadServeImage(path, id)) }],
     })
     if (!outcome.ok) {
       if (state.session.savedId && marking) markUnfinished(kind, { userId: state.openedBy, merchantId, savedId: state.session.savedId })
@@ -400,25 +396,25 @@ export function createPublishPage() {
   async function sendCoupon(): Promise<void> {
     const body = couponBody(state.coupon, [state.range[0], state.range[1]])
     const merchantId = body.merchantId ? String(body.merchantId) : ''
-    const mark = unfinishedFor('createdjq', state.openedBy, merchantId)
+    const mark = unfinishedFor('coupon', state.openedBy, merchantId)
     if (mark && (await findCouponType(mark, body))) {
       // the earlier attempt made it: its answer was lost
-      clearUnfinished('createdjq')
+      clearUnfinished('coupon')
       return
     }
-    markUnfinished('createdjq', { userId: state.openedBy, merchantId })
+    markUnfinished('coupon', { userId: state.openedBy, merchantId })
     try {
       await checked(coupon.createCouponType(body))
     } catch (error) {
-      if (!answerLost(error)) clearUnfinished('createdjq')
+      if (!answerLost(error)) clearUnfinished('coupon')
       throw error
     }
-    clearUnfinished('createdjq')
+    clearUnfinished('coupon')
   }
 
   /** Back to the page below; a form opened by its address goes on to My publications (its tab) instead of out of the app. */
-  async function leave(kind: FormKind): Promise<void> {
-    if (!(await navigateBackIfAny())) await redirectTo(buildRoute(ROUTES.publications, { tab: PUBLICATION_TABS[kind] })).catch(() => undefined)
+  async function leave(kind: PublishKind): Promise<void> {
+    if (!(await navigateBackIfAny())) await redirectTo(buildRoute(ROUTES.publications, { tab: PUBLISH_KINDS[kind].tab })).catch(() => undefined)
   }
 
   /** Runs once the subscription request has answered. */
@@ -429,8 +425,8 @@ export function createPublishPage() {
     showLoading('正在提交...')
     let failure: { error: unknown } | undefined
     try {
-      if (kind === 'createdjq') await sendCoupon()
-      else await sendListing(kind)
+      if (isListingKind(kind)) await sendListing(kind)
+      else await sendCoupon()
     } catch (error) {
       failure = { error }
     } finally {
@@ -446,7 +442,7 @@ export function createPublishPage() {
     showToast(SUCCESS_TEXTS[kind], successToast(SUCCESS_TEXTS[kind]))
     // a page closed meanwhile is gone already: going back would close the one below
     if (!state.closed) await leave(kind)
-    emit(REFRESH_EVENTS[kind])
+    emit(PUBLISH_KINDS[kind].refreshEvent)
   }
 
   /** " 提交 ": the checks, then the subscription request, then the submission. */
@@ -464,7 +460,7 @@ export function createPublishPage() {
   function saveClosingDraft(): void {
     state.closed = true
     // a submission under way has written its own draft
-    if (state.kind === 'createdjq' || state.submitted || state.submitting) return
+    if (state.kind === 'coupon' || state.submitted || state.submitting) return
     // closed by a sign-out (or after another person signed in): nothing of the form's person is written
     if (!state.openedBy || String(storedUser()?.id ?? '') !== state.openedBy) return
     const keys = DRAFT_KEYS[state.kind]

@@ -10,7 +10,7 @@ import { coupon, isRequestError, isSuccessBody, serve, sydc } from '@/api'
 import type { CouponType, Id, ServeRecord, SydcRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, setStorage } from '@/platform'
-import type { FormKind } from './publish-form'
+import { PUBLISH_KINDS, type PublishedListingKind, type PublishKind } from './publish-kinds'
 
 export const TEXT_SUBMIT_FAILED = '提交失败，请检查网络后重试'
 export const TEXT_SUBMIT_REFUSED = '提交失败，请稍后重试'
@@ -23,7 +23,8 @@ export interface Unfinished {
   savedId?: Id
 }
 
-type Marks = Partial<Record<FormKind, Unfinished>>
+/** The stored marks, by each kind's `markKey`. */
+type Marks = Partial<Record<string, Unfinished>>
 
 function marks(): Marks {
   const stored: unknown = getStorage(StorageKeys.PUBLISH_UNFINISHED)
@@ -37,20 +38,21 @@ function validMark(value: unknown): value is Unfinished {
 }
 
 /** The unfinished attempt of this person for this merchant, if one is kept. */
-export function unfinishedFor(kind: FormKind, userId: Id | undefined, merchantId: Id | undefined): Unfinished | undefined {
-  const mark: unknown = marks()[kind]
+export function unfinishedFor(kind: PublishKind, userId: Id | undefined, merchantId: Id | undefined): Unfinished | undefined {
+  const mark: unknown = marks()[PUBLISH_KINDS[kind].markKey]
   if (!userId || !merchantId || !validMark(mark)) return undefined
   return mark.userId === userId && mark.merchantId === merchantId ? mark : undefined
 }
 
-export function markUnfinished(kind: FormKind, mark: Unfinished): void {
-  setStorage(StorageKeys.PUBLISH_UNFINISHED, { ...marks(), [kind]: { ...mark } })
+export function markUnfinished(kind: PublishKind, mark: Unfinished): void {
+  setStorage(StorageKeys.PUBLISH_UNFINISHED, { ...marks(), [PUBLISH_KINDS[kind].markKey]: { ...mark } })
 }
 
-export function clearUnfinished(kind: FormKind): void {
+export function clearUnfinished(kind: PublishKind): void {
   const all = marks()
-  if (!(kind in all)) return
-  delete all[kind]
+  const key = PUBLISH_KINDS[kind].markKey
+  if (!(key in all)) return
+  delete all[key]
   setStorage(StorageKeys.PUBLISH_UNFINISHED, all)
 }
 
@@ -83,9 +85,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
  * Rejects when the list cannot be read (a refusal with the server's reason), so
  * nothing is created blindly.
  */
-export async function findListing(kind: 'spdc' | 'serve', mark: Unfinished, title: string): Promise<FoundRecord | undefined> {
+export async function findListing(kind: PublishedListingKind, mark: Unfinished, title: string): Promise<FoundRecord | undefined> {
   const query = { fbshId: mark.merchantId, page: '1', limit: '50' }
-  const body = kind === 'spdc' ? await sydc.getSydcList(query) : await serve.getServeList(query)
+  const body = kind === 'sydc' ? await sydc.getSydcList(query) : await serve.getServeList(query)
   if (!isSuccessBody(body) || !body.data) throw new Refusal(body)
   const records: readonly (SydcRecord | ServeRecord)[] = body.data.records ?? []
   const same = (r: SydcRecord | ServeRecord) => (mark.savedId ? text(r.id) === mark.savedId : text(r.title) === title && (!r.fbrId || text(r.fbrId) === mark.userId))

@@ -2,7 +2,7 @@
 // its draft and any half-done submission) or a merchant to edit, the pictures
 // and the SMS code. The submission is in merchant-submit.ts.
 import { reactive } from 'vue'
-import { isSuccessBody, menu, merchant, user } from '@/api'
+import { dataOf, isSuccessBody, menu, merchant, user } from '@/api'
 import type { MenuEntry, MerchantRecord } from '@/api/types'
 import { personGeneration } from '@/app/person'
 import { StorageKeys } from '@/constants/storage'
@@ -127,8 +127,6 @@ export function createMerchantForm(userId: string, editId: string): MerchantForm
     generation: personGeneration(),
   }) as MerchantFormState
 }
-
-export const dataOf = <T>(body: unknown): T | undefined => (isSuccessBody(body) ? ((body as { data?: T }).data ?? undefined) : undefined)
 
 // ---- the draft of a new registration ----
 

@@ -4,7 +4,7 @@
 // record saved by an earlier run is saved again, its pictures are read back
 // from the server, so pictures that went up (answered or not) are listed in
 // the save and never sent twice.
-import { isSuccessBody, merchant } from '@/api'
+import { dataOf, merchant } from '@/api'
 import type { MerchantRecord } from '@/api/types'
 import { addressesOf, isStored, pendingPictures, type PictureItem } from '@/utils/picture-upload'
 
@@ -21,7 +21,6 @@ export function createMark(body: MerchantRecord): CreateMark {
   return { jc: text(body.jc), lxrdh: text(body.lxrdh), bgdz: text(body.bgdz) }
 }
 
-const dataOf = <T>(body: unknown): T | undefined => (isSuccessBody(body) ? ((body as { data?: T }).data ?? undefined) : undefined)
 
 /** The server's own words for a refusal, when it gave some. */
 export function refusalText(body: unknown): string | undefined {

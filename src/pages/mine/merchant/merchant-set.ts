@@ -3,7 +3,7 @@
 // redemption of a customer's coupon by scanning is ./scan-redeem).
 import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
-import { agree, isSuccessBody, merchant, user } from '@/api'
+import { dataOf, agree, isSuccessBody, merchant, user } from '@/api'
 import type { MerchantRecord, UserRecord } from '@/api/types'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/stores/user'
@@ -51,7 +51,6 @@ export function createMerchantSet(): MerchantSetState {
   }) as MerchantSetState
 }
 
-const dataOf = <T>(body: unknown): T | undefined => (isSuccessBody(body) ? ((body as { data?: T }).data ?? undefined) : undefined)
 const idOf = (m: { id?: unknown }): string => String(m.id ?? '')
 
 let loads = 0

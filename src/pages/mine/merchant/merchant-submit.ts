@@ -3,7 +3,7 @@
 // time in list order. A submission that fails keeps everything and can be sent
 // again (also after a reload): the saved merchant is updated, never made
 // twice, and only the pictures that did not go up are sent.
-import { isSuccessBody, merchant, user } from '@/api'
+import { dataOf, savedIdOf, isSuccessBody, merchant, user } from '@/api'
 import type { MerchantRecord } from '@/api/types'
 import { ROUTES } from '@/constants/routes'
 import { StorageKeys } from '@/constants/storage'
@@ -14,7 +14,6 @@ import { verifyCommonCode } from '@/utils/sms'
 import { requestSubscription } from '@/utils/subscription'
 import { hangyeValue } from './industry'
 import {
-  dataOf,
   draftOf,
   isCurrent,
   removePicture,
@@ -80,13 +79,6 @@ async function checkCode(state: MerchantFormState): Promise<boolean> {
   return true
 }
 
-/** The merchant's id from a save's answer; undefined for a refusal or an answer without one. */
-const savedId = (body: unknown): string | undefined => {
-  const data = dataOf<{ id?: unknown }>(body)
-  const id = data && typeof data === 'object' ? data.id : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
-}
-
 const accepted = async (send: () => Promise<unknown>): Promise<void> => {
   const body = await send()
   if (!isSuccessBody(body)) throw new Error('upload refused')
@@ -122,7 +114,7 @@ async function saveRecord(state: MerchantFormState, body: MerchantRecord, retry:
       throw new SaveFailed(TEXT_SAVE_FAILED)
     })
     if (!isSuccessBody(answer)) throw new SaveFailed(refusalText(answer) ?? TEXT_SAVE_FAILED)
-    return savedId(answer) ?? id
+    return savedIdOf(answer) ?? id
   }
   state.unanswered = createMark(body)
   remember(state)
@@ -131,7 +123,7 @@ async function saveRecord(state: MerchantFormState, body: MerchantRecord, retry:
     throw new SaveFailed(TEXT_SAVE_FAILED)
   })
   state.unanswered = undefined
-  const id = savedId(answer)
+  const id = savedIdOf(answer)
   if (!id) throw new SaveFailed(refusalText(answer) ?? TEXT_SAVE_FAILED)
   state.savedId = id
   return id

@@ -3,9 +3,8 @@
 // within its validity period, and of this merchant or of the whole platform.
 // A record whose use status or period cannot be read is refused, whatever
 // else it holds.
+import { SYSTEM_MERCHANT } from '@/api/types'
 import { serverTime } from '@/utils/server-time'
-
-export const SYSTEM_MERCHANT = 'system'
 
 export type RedeemVerdict = 'ok' | 'not-found' | 'used' | 'unreadable' | 'out-of-period' | 'other-merchant'
 

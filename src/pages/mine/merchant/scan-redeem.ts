@@ -4,7 +4,7 @@
 // page closes the scanner closes with it, and a code read afterwards (or a
 // lookup answered afterwards) redeems nothing. A redemption whose answer was
 // lost is read back, so the cashier learns whether it went through.
-import { coupon, isSuccessBody } from '@/api'
+import { dataOf, coupon, isSuccessBody } from '@/api'
 import type { Coupon } from '@/api/types'
 import { closeScanner, IS_H5, openCameraSettings, requestCameraPermission, scanQrCode, showModal, showToast } from '@/platform'
 import { idText, redeemVerdict, REDEEM_TEXTS } from './redeem'
@@ -30,7 +30,7 @@ type Lookup = { kind: 'found'; record: Record<string, unknown> } | { kind: 'none
 async function lookUp(id: string): Promise<Lookup> {
   try {
     const body = await coupon.getCoupon(id)
-    const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
+    const data = dataOf(body)
     return data && typeof data === 'object' && !Array.isArray(data) ? { kind: 'found', record: data as Record<string, unknown> } : { kind: 'none' }
   } catch {
     return { kind: 'failed' }

@@ -1,7 +1,7 @@
 // Complaints and suggestions: the record sent, and the submission (save, then
 // the screenshots one at a time in the order shown).
 import { reactive } from 'vue'
-import { isSuccessBody, sugestion } from '@/api'
+import { savedIdOf, isSuccessBody, sugestion } from '@/api'
 import type { Suggestion, UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, showLoading, showToast } from '@/platform'
@@ -62,13 +62,6 @@ function stop(text: string): false {
   hideLoading()
   showToast(text, { icon: 'error' })
   return false
-}
-
-/** The id of a saved record in an answer, when it is one. */
-function savedIdOf(body: unknown): string | undefined {
-  const data = isSuccessBody(body) ? (body as { data?: unknown }).data : undefined
-  const id = data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
 }
 
 /** Saves the record, or updates the one saved earlier when the description changed since; false on a failure. */

@@ -2,7 +2,7 @@
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { isTrustedPicture } from '@/utils/web-host'
 import { buildRoute } from '@/utils/route-query'
-import { parseAudioContent, parseFileContent, parseImageContent, parseLinkContent, stripReceiptPrefix, hasReceiptPrefix } from '@/chat/content'
+import { RECALL_TEXT, parseAudioContent, parseFileContent, parseImageContent, parseLinkContent, stripReceiptPrefix, hasReceiptPrefix } from '@/chat/content'
 import { type ChatMessage, type LinkCard, MessageStatus, MessageType } from '@/chat/model'
 import { maskUscc } from '../../logic/content'
 import { splitEmoji, type TextPart } from '../../logic/emoji'
@@ -73,7 +73,7 @@ export function messageView(m: ChatMessage, mine: boolean): MessageView {
       return card ? { kind: 'link', card, line: linkLine(card) } : unreadable()
     }
     case MessageType.RECALL:
-      return { kind: 'tip', text: mine ? '你撤回了一条消息' : content && content !== '你撤回了一条消息' ? content : '对方撤回了一条消息' }
+      return { kind: 'tip', text: mine ? RECALL_TEXT : content && content !== RECALL_TEXT ? content : '对方撤回了一条消息' }
     case MessageType.TIP_TIME:
     case MessageType.TIP_TEXT:
     case MessageType.USER_BANNED:

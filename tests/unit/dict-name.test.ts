@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
-import { dictName, type DictValue } from '@/utils'
+import { dictName, type DictValue } from '@/app/nav-config'
 
 describe('dictName', () => {
   beforeEach(() => {
@@ -12,6 +12,7 @@ describe('dictName', () => {
       { code: 'FC_CX', value: 1, name: '朝南（重复）', sort: 2 },
       { code: 'FC_TYPE', name: '没有值' },
       { code: 'FC_TYPE', value: null, name: '空值' },
+      { code: 'FC_ZXSTYLE', value: '2' },
     ])
   })
 
@@ -30,6 +31,7 @@ describe('dictName', () => {
     ['FC_YWDT', false, '--'],
     ['FC_TYPE', 'undefined', '--'],
     ['FC_TYPE', 'null', '--'],
+    ['FC_ZXSTYLE', '2', '--'],
   ])('%s / %s → %s', (code, value, expected) => {
     expect(dictName(code, value)).toBe(expected)
   })
