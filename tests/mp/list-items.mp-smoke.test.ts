@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
-import { loadMiniProgram, type MiniProgram, type SimNode } from './simulator'
+import { loadMiniProgram, waitFor, type MiniProgram, type SimNode } from './simulator'
 import { find } from './scale-scenes'
 
 const root = path.resolve(__dirname, '../..')
@@ -15,14 +15,6 @@ let nearby: SimNode
 const opened: string[] = []
 
 type Callbacks = { url: string; success?: (r: unknown) => void; complete?: (r: unknown) => void }
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await mp.simulate.sleep(20)
-  }
-}
 
 beforeAll(async () => {
   ;({ app: sandbox } = await createSandboxApp('http://localhost:8610'))
@@ -47,7 +39,7 @@ describe('nearby list entries in the mini-program', () => {
     [2, '.sp-list__item', '/pages/main/sydc/index?itemId='],
   ])('tab %i: a tap on %s opens %s once', async (tab, selector, route) => {
     find(nearby, '.nearby__pager')?.dispatchEvent('change', { detail: { current: tab } })
-    await until(() => !!find(nearby, `.nearby__pager >>> ${selector}`))
+    await waitFor(mp, () => !!find(nearby, `.nearby__pager >>> ${selector}`))
     opened.length = 0
     find(nearby, `.nearby__pager >>> ${selector}`)!.dispatchEvent('tap')
     await mp.simulate.sleep(300)
