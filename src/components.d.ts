@@ -15,6 +15,7 @@ declare module 'vue' {
     MapView: typeof import('./components/map-view/map-view.vue')['default']
     Inputlabel: typeof import('./components/inputlabel/inputlabel.vue')['default']
     JoinAgreement: typeof import('./components/join-agreement/join-agreement.vue')['default']
+    ListItem: typeof import('./components/list-item/list-item.vue')['default']
     McList: typeof import('./components/mcList/mcList.vue')['default']
     OffTag: typeof import('./components/off-tag/off-tag.vue')['default']
     PictureGrid: typeof import('./components/picture-grid/picture-grid.vue')['default']

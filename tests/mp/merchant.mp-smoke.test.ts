@@ -142,7 +142,8 @@ describe('merchant pages in the mini-program', () => {
       route: 'pages/mine/account/accoutInfo',
       storage: {},
       code: '验证码',
-      submit: '.security__submit',
+      // the button is drawn by the real-name pages' submit component
+      submit: '.security >>> .security__submit',
       // the ID-card page's pictures, as it leaves them once the page has loaded its record
       before: async () =>
         wx().setStorageSync('SFZJ_FILES', [

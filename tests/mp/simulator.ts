@@ -31,6 +31,15 @@ export interface MiniProgram {
   openPage(route: string, query?: Record<string, string>): Promise<SimNode>
 }
 
+/** Waits in the simulator's time until `check` holds; fails after `ms`. */
+export async function waitFor(mp: MiniProgram, check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await mp.simulate.sleep(20)
+  }
+}
+
 const DOM_GLOBALS = ['window', 'document', 'navigator', 'Node', 'Element', 'HTMLElement', 'Event', 'CustomEvent', 'MutationObserver', 'requestAnimationFrame', 'cancelAnimationFrame', 'getComputedStyle']
 
 function call(opts: WxCallbacks, ok: boolean, result: unknown): void {

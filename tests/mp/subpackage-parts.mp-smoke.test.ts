@@ -42,7 +42,11 @@ describe('parts only subpackages use', () => {
     const end = Date.now() + 5000
     while (!(page.dom.textContent ?? '').includes('免租期') && Date.now() < end) await mp.simulate.sleep(50)
     expect(page.dom.textContent).toContain('免租期')
-    const json = JSON.parse(readFileSync(path.join(build, 'pages/main/sydc/index.json'), 'utf8')) as { usingComponents: Record<string, string> }
-    for (const name of ['detail-bar', 'collect-star', 'detail-publisher']) expect(json.usingComponents[name], name).toMatch(/^\.\/moved\//)
+    const using = (file: string) => (JSON.parse(readFileSync(path.join(build, 'pages/main/sydc', file), 'utf8')) as { usingComponents: Record<string, string> }).usingComponents
+    const parts = using('index.json')
+    for (const name of ['detail-layout', 'collect-star']) expect(parts[name], name).toMatch(/^\.\/moved\//)
+    // the layout draws the contact bar and the publisher, from the same subpackage
+    const layout = using(`${parts['detail-layout']}.json`)
+    for (const name of ['detail-bar', 'detail-publisher']) expect(path.posix.join('moved/pages/main/detail/detail-layout', layout[name]), name).toMatch(/^moved\//)
   })
 })

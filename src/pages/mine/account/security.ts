@@ -1,9 +1,9 @@
 // The account security page's state: the fields, the record loaded with the
 // page, and its loading; shared by the real-name-only page for the fields.
-import { reactive } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { useUserStore } from '@/stores/user'
 import type { RealAuthRecord } from '@/api/types'
-import { fetchRealAuth, recordPictures, storeIdPictures, textOf } from './realname'
+import { fetchRealAuth, realNameButton, recordPictures, storeIdPictures, textOf, type SubmitButton } from './realname'
 
 export interface SecurityState {
   name: string
@@ -40,6 +40,41 @@ export function createSecurityState(): SecurityState {
 }
 
 /**
+ * The signed-in person's real-name record, when there is one: it names the
+ * record and fills name and ID number (a blank one keeps what the field holds).
+ */
+export async function loadRealAuth(state: SecurityState): Promise<RealAuthRecord | undefined> {
+  const userId = textOf(useUserStore().userInfo?.id)
+  const record = userId ? await fetchRealAuth(userId) : undefined
+  if (record) {
+    state.recordId = textOf(record.id)
+    state.hadRecord = true
+    if (textOf(record.name) !== '') state.name = textOf(record.name)
+    if (textOf(record.sfzh) !== '') state.sfzh = textOf(record.sfzh)
+  }
+  return record
+}
+
+export interface RealNamePage {
+  state: SecurityState
+  /** the submit button: its text and whether it takes a tap, from the page's record and the user's review state */
+  button: ComputedRef<SubmitButton>
+  /** the ID number as loaded: shown masked until the person edits it */
+  loadedId: Ref<string>
+}
+
+/** What both real-name pages hold: the fields, the submit button and the ID number as loaded. */
+export function useRealNameForm(): RealNamePage {
+  const store = useUserStore()
+  const state = createSecurityState()
+  return {
+    state,
+    button: computed(() => realNameButton(state.hadRecord, store.userInfo?.realNameAuth)),
+    loadedId: ref(state.sfzh),
+  }
+}
+
+/**
  * Loads the page: the fresh user record fills the fields, then the real-name
  * record replaces name and ID number and its pictures become SFZJ_FILES
  * (none when it has none, so an earlier person's pictures never stay behind).
@@ -52,14 +87,7 @@ export async function loadSecurity(state: SecurityState, opts: { refreshUser: bo
     state.sfzh = textOf(store.userInfo?.sfzh)
     if (opts.withPhone) state.phone = textOf(store.userInfo?.phone)
   }
-  const userId = textOf(store.userInfo?.id)
-  const record = userId ? await fetchRealAuth(userId) : undefined
-  if (record) {
-    state.recordId = textOf(record.id)
-    state.hadRecord = true
-    if (textOf(record.name) !== '') state.name = textOf(record.name)
-    if (textOf(record.sfzh) !== '') state.sfzh = textOf(record.sfzh)
-  }
+  const record = await loadRealAuth(state)
   const pictures = recordPictures(record)
   state.hadPictures = pictures.length > 0
   storeIdPictures(pictures)
