@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { MAIN_COLOR } from '@/constants/colours'
 import { FIRST_CITY } from '@/constants/home-screen'
 import { HOME_TAB } from '@/constants/tab-pages'
 
@@ -14,7 +15,7 @@ export const useBaseStore = defineStore('base', () => {
   const currentPage = ref<string>(HOME_TAB)
   /** city chosen on the home page; after a choice key and name both hold the city's name */
   const currentCity = ref<CurrentCity>({ ...FIRST_CITY })
-  const mainColor = ref('#149c7c')
+  const mainColor = ref<string>(MAIN_COLOR)
 
   function changeCurrentPage(name: string): void {
     currentPage.value = name

@@ -107,6 +107,12 @@ export function tint(color: string): string {
   return `${color}10`
 }
 
+/** A "#rrggbb" colour seen through: `rgba(r,g,b,alpha)`. */
+export function translucent(color: string, alpha: number): string {
+  const channel = (i: number) => parseInt(color.slice(i, i + 2), 16)
+  return `rgba(${channel(1)},${channel(3)},${channel(5)},${alpha})`
+}
+
 /**
  * A "#rrggbb" colour deepened for small text: each channel at 78 %, which
  * takes the brand green (3.5:1 on white) to 5.3:1 on white and 4.7:1 on its tint.

@@ -1,32 +1,20 @@
 // Overlays sit above every bar: an open sheet, popup or modal covers the tab
 // bar and a detail page's action bar and takes the taps on them.
 import { describe, expect, it } from 'vitest'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
-import path from 'node:path'
+import { readFileSync } from 'node:fs'
 import { mount } from '@vue/test-utils'
 import DetailBar from '@/components/detail-bar/detail-bar.vue'
 import * as layers from '@/components/layers'
 import { SCANNER_LAYER } from '@/platform/scanner-view'
+import { scssName, scssVariables, sourceFiles } from '../setup/sources'
 
 const { BAR_LAYER, HEADER_LAYER, MAP_CONTROL_LAYER, OVERLAY_LAYER, POPOVER_LAYER } = layers
 
-function sourceFiles(dir: string, pattern: RegExp): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name)
-    if (statSync(full).isDirectory()) return name === 'static' ? [] : sourceFiles(full, pattern)
-    return pattern.test(name) ? [full] : []
-  })
-}
 const vueFiles = (dir: string) => sourceFiles(dir, /\.vue$/)
 
-/** `FOO_BAR_LAYER` as its SCSS variable, `$foo-bar-layer`. */
-const scssName = (name: string) => `$${name.toLowerCase().replace(/_/g, '-')}`
-
 /** The SCSS variables of uni.scss that hold a number, by name. */
-function scssNumbers(): Map<string, number> {
-  const text = readFileSync('src/uni.scss', 'utf8')
-  return new Map([...text.matchAll(/^(\$[\w-]+):\s*(\d+);/gm)].map((m) => [m[1], Number(m[2])]))
-}
+const scssNumbers = (): Map<string, number> =>
+  new Map([...scssVariables()].filter(([, value]) => /^\d+$/.test(value)).map(([name, value]) => [name, Number(value)]))
 
 // wot's components that draw a mask or a sheet of their own
 const OVERLAY_TAGS = ['wd-popup', 'wd-action-sheet', 'wd-overlay', 'wd-curtain', 'wd-picker', 'wd-calendar', 'wd-select-picker', 'wd-col-picker', 'wd-datetime-picker']

@@ -1,17 +1,16 @@
 // What the jump and search pages share: who the visitor is, where they are,
 // and the "jump" messages of the embedded page.
 import { onUnmounted } from 'vue'
+import { MAIN_COLOR } from '@/constants/colours'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, listenWebViewMessages, setNavigationBarColor } from '@/platform'
 import { getLocationAsync } from '@/utils/location'
 import { openRoute } from '@/utils/route-query'
 import { jumpRoute, wapOrigin, type Visitor } from './embedded'
 
-export const WEB_PAGE_BAR = '#149c7c'
-
 /** White text on the platform's green, each time the page comes into view. */
 export function paintBar(): void {
-  setNavigationBarColor('#ffffff', WEB_PAGE_BAR)
+  setNavigationBarColor('#ffffff', MAIN_COLOR)
 }
 
 /** The stored user record; pages read it once when they are created. */

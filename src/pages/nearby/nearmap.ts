@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { NearQuery } from '@/api/types'
 import { confValue } from '@/app/nav-config'
+import { MAIN_COLOR } from '@/constants/colours'
 import { isMapPoint, navigateTo, type MapContext, type MapMarker } from '@/platform'
 import { formatDate } from '@/utils/date'
 import { formatDistance } from '@/utils/distance'
@@ -117,11 +118,11 @@ export function buildMarker(item: NearItem, id: number, random: () => number = M
     anchor: { x: tenth(), y: tenth() },
     callout: {
       content: label,
-      color: '#149c7c',
+      color: MAIN_COLOR,
       fontSize: 8,
       borderRadius: 4,
       borderWidth: 1,
-      borderColor: '#149c7c',
+      borderColor: MAIN_COLOR,
       bgColor: '#eaf8f2',
       padding: 5,
       display: 'ALWAYS',
@@ -136,7 +137,7 @@ export function activeMarker(m: NearMarker): NearMarker {
     id: ACTIVE_ID,
     itemId: `${m.itemId}${ACTIVE_SUFFIX}`,
     anchor: m.anchor ? { ...m.anchor } : undefined,
-    callout: m.callout ? { ...m.callout, color: '#eaf8f2', bgColor: '#149c7c' } : undefined,
+    callout: m.callout ? { ...m.callout, color: '#eaf8f2', bgColor: MAIN_COLOR } : undefined,
   }
 }
 

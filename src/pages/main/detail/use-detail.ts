@@ -1,6 +1,7 @@
 // What the merchant, property and service detail pages share: loading with the
 // collected state, the collect control, the login prompt, phone, route map,
 // picture preview, share and send message. Each page gives its own fields.
+import { MAIN_COLOR } from '@/constants/colours'
 import { ROUTES } from '@/constants/routes'
 import { getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
 import { collect, isSuccessBody } from '@/api'
@@ -22,7 +23,7 @@ export const LOGIN_PROMPT = Object.freeze({
   content: ' 您还未登录，请登录后进行操作 ',
   confirmText: '去登录',
   cancelText: '取消',
-  confirmColor: '#149c7c',
+  confirmColor: MAIN_COLOR,
 })
 export const TIMELINE_HINT = '请点击右上角「···」分享到朋友圈'
 export const LINK_COPIED = '链接已复制，快去粘贴分享吧'
