@@ -10,6 +10,16 @@ export const MAIN_COLOR = '#149c7c'
 export const BRAND_DEEP = '#0d7a60'
 /** the page's grey ground, under white cards */
 export const PAGE_GREY = '#f1f4f6'
+/** the light green tint under brand-deep text */
+export const GREEN_TINT = '#e7f1ec'
+/** the lighter green tint of a map marker's label */
+export const MARKER_TINT = '#eaf8f2'
+/** the message pages' grey ground */
+export const MESSAGE_GREY = '#f5f6f8'
+/** the message pages' main text */
+export const MESSAGE_TEXT = '#1f2329'
+/** faint icons: a row's end arrow, a picture grid's add tile */
+export const FAINT_ICON = '#b8bec2'
 /** secondary text: hints, times, captions, a greyed entry */
 export const TEXT_SECONDARY = '#6b6e70'
 /** ground under small white text in a warning colour */

@@ -44,8 +44,8 @@ describe('colours', () => {
     expect(jsonColours(pages).filter(([, value]) => !known.has(value.toLowerCase()))).toEqual([])
   })
 
-  it('writes the brand green and the page grey nowhere else, as hex or as rgb', () => {
-    const literal = new RegExp([MAIN_COLOR, PAGE_GREY].flatMap((c) => [`${c.slice(1)}\\b`, channels(c).join(',\\s*')]).join('|'), 'i')
+  it('writes none of the colours (the brand green, the page grey, …) anywhere else, as hex or as rgb', () => {
+    const literal = new RegExp(Object.values(colours).flatMap((c) => [`${c.slice(1)}\\b`, channels(c).join(',\\s*')]).join('|'), 'i')
     const faults = sourceFiles('src', /\.(vue|scss|ts)$/)
       .filter((file) => !SOURCES.includes(file))
       .flatMap((file) => readFileSync(file, 'utf8').split('\n').map((line, i) => [file, i + 1, line] as const))

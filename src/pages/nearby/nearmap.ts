@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { NearQuery } from '@/api/types'
 import { confValue } from '@/app/nav-config'
-import { MAIN_COLOR } from '@/constants/colours'
+import { MAIN_COLOR, MARKER_TINT } from '@/constants/colours'
 import { isMapPoint, navigateTo, type MapContext, type MapMarker } from '@/platform'
 import { formatDate } from '@/utils/date'
 import { formatDistance } from '@/utils/distance'
@@ -123,7 +123,7 @@ export function buildMarker(item: NearItem, id: number, random: () => number = M
       borderRadius: 4,
       borderWidth: 1,
       borderColor: MAIN_COLOR,
-      bgColor: '#eaf8f2',
+      bgColor: MARKER_TINT,
       padding: 5,
       display: 'ALWAYS',
     },
@@ -137,7 +137,7 @@ export function activeMarker(m: NearMarker): NearMarker {
     id: ACTIVE_ID,
     itemId: `${m.itemId}${ACTIVE_SUFFIX}`,
     anchor: m.anchor ? { ...m.anchor } : undefined,
-    callout: m.callout ? { ...m.callout, color: '#eaf8f2', bgColor: MAIN_COLOR } : undefined,
+    callout: m.callout ? { ...m.callout, color: MARKER_TINT, bgColor: MAIN_COLOR } : undefined,
   }
 }
 
