@@ -13,6 +13,7 @@ import type { UserRecord } from '@/api/types'
 import { CHATS_KEY_PREFIX, PULL_MARKS_KEY_PREFIX, StorageKeys } from '@/constants/storage'
 import { getStorage, getStorageInfo, removeStorage, setStorage } from '@/platform'
 import { keepPlatformSignIn, storedUser, useUserStore } from '@/stores/user'
+import { idText } from '@/utils/id'
 import { exit } from './chat-runtime'
 import { resetPersonState } from './person'
 
@@ -33,8 +34,6 @@ export function forgetPerson(): void {
   resetPersonState()
   useUserStore().setUserInfo(undefined)
 }
-
-const idText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The person whose state this phone holds: the one marked at sign-in, else the stored user record's. */
 export function personOnPhone(): string {

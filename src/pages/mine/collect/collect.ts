@@ -9,6 +9,7 @@ import { StorageKeys } from '@/constants/storage'
 import { getStorage, navigateTo } from '@/platform'
 import type { CollectChange } from '@/utils/collect-change'
 import { formatDate } from '@/utils/date'
+import { idText } from '@/utils/id'
 import { kindOfCollectType, LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute, openRoute } from '@/utils/route-query'
@@ -47,8 +48,7 @@ const tab = (title: string, collectType: CollectType): CollectTab => ({
 
 function storedUserId(): string {
   const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  const id = stored && typeof stored === 'object' ? stored.id : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  return idText(stored && typeof stored === 'object' ? stored.id : undefined)
 }
 
 const freshTabs = (): CollectTab[] => [tab('商家', '0'), tab('服务', '2'), tab('地产', '1')]

@@ -6,6 +6,7 @@ import type { Suggestion, UserRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, showLoading, showToast } from '@/platform'
 import { uploadInOrder, type PictureItem } from '@/utils/picture-upload'
+import { idText } from '@/utils/id'
 
 export const INTRO_MAX = 500
 export const SCREENSHOTS_MAX = 9
@@ -39,7 +40,7 @@ export function createSuggestionForm(): SuggestionForm {
     savedId: '',
     savedIntro: '',
     submitting: false,
-    author: { id: text(record?.id), nickname: text(record?.nickname) },
+    author: { id: idText(record?.id), nickname: text(record?.nickname) },
   })
 }
 
