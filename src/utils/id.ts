@@ -1,7 +1,8 @@
 // Ids as both servers issue them: numbers or texts, compared by value.
+import type { Id as PlatformId } from '@/api/types'
 
-/** Ids are the servers' values, numbers or texts; 5 and "5" are the same id. */
-export type Id = string | number
+/** Ids are the servers' values: the platform's texts, or numbers where a server sends numbers; 5 and "5" are the same id. */
+export type Id = PlatformId | number
 
 /**
  * An id (or a code such as a status) as text: a text exactly as it arrived,
