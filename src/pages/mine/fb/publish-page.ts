@@ -11,7 +11,7 @@ import { dataOf, coupon, isSuccessBody, menu, merchant, serve, sydc, user as use
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
-import { storedUser } from '@/stores/user'
+import { storedUser, storedUserId } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute } from '@/utils/route-query'
@@ -464,7 +464,7 @@ export function createPublishPage() {
     // a submission under way has written its own draft
     if (state.kind === 'coupon' || state.submitted || state.submitting) return
     // closed by a sign-out (or after another person signed in): nothing of the form's person is written
-    if (!state.openedBy || String(storedUser()?.id ?? '') !== state.openedBy) return
+    if (!state.openedBy || storedUserId() !== state.openedBy) return
     const keys = DRAFT_KEYS[state.kind]
     setStorage(keys.form, closingDraft(listingForm()))
     setStorage(keys.state, draftState())

@@ -2,9 +2,9 @@
 // the screenshots one at a time in the order shown).
 import { reactive } from 'vue'
 import { savedIdOf, isSuccessBody, sugestion } from '@/api'
-import type { Suggestion, UserRecord } from '@/api/types'
-import { StorageKeys } from '@/constants/storage'
-import { emit, getStorage, hideLoading, navigateBackIfAny, showLoading, showToast } from '@/platform'
+import type { Suggestion } from '@/api/types'
+import { emit, hideLoading, navigateBackIfAny, showLoading, showToast } from '@/platform'
+import { storedUser } from '@/stores/user'
 import { uploadInOrder, type PictureItem } from '@/utils/picture-upload'
 import { idText } from '@/utils/id'
 
@@ -32,8 +32,7 @@ export interface SuggestionForm {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createSuggestionForm(): SuggestionForm {
-  const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  const record = stored && typeof stored === 'object' ? stored : undefined
+  const record = storedUser()
   return reactive({
     intro: '',
     pictures: [],
