@@ -32,7 +32,7 @@ export const detailLayoutProps = {
   publisher: { type: Boolean as PropType<boolean>, default: true },
   /** the introduction's title ("服务详情") */
   introTitle: { type: String, default: '' },
-  /** nothing follows the introduction (no `after` slot): it keeps the page's closing gap */
+  /** the introduction ends the page and keeps its closing gap; false when the `after` slot follows it */
   introLast: { type: Boolean as PropType<boolean>, default: true },
 }
 
