@@ -1,6 +1,7 @@
 // What the merchant, property and service detail pages share: loading with the
-// collected state (on opening, and by pulling down while nothing is shown), the collect control, the login prompt, phone, route map,
-// picture preview, share and send message. Each page gives its own fields.
+// collected state (on opening, and by pulling down while nothing is shown), the
+// collect control, the login prompt, phone, route map, picture preview, share
+// and send message. Each page gives its own fields.
 import { ROUTES } from '@/constants/routes'
 import { computed, getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
 import { onLoad, onPullDownRefresh } from '@dcloudio/uni-app'
