@@ -2,6 +2,7 @@
 // the platform server hands out with `nav`, and the reading of CONFS and DICTS.
 import { isSuccessBody, menu } from '@/api'
 import type { ConfEntry, NavReply } from '@/api/types'
+import { idText } from '@/utils/id'
 import { navConfig, useNavConfigStore, type ConfRecord } from '@/stores/nav-config'
 
 export type { ConfRecord }
@@ -10,7 +11,8 @@ export type { ConfRecord }
 export function buildConfs(list: ConfEntry[] | undefined | null): ConfRecord {
   const confs: ConfRecord = {}
   for (const entry of Array.isArray(list) ? list : []) {
-    if (entry && entry.id !== undefined && entry.id !== null) confs[String(entry.id)] = String(entry.value ?? '')
+    const id = idText(entry?.id)
+    if (id) confs[id] = String(entry.value ?? '')
   }
   return confs
 }

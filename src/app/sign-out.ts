@@ -12,7 +12,8 @@
 import type { UserRecord } from '@/api/types'
 import { CHATS_KEY_PREFIX, PULL_MARKS_KEY_PREFIX, StorageKeys } from '@/constants/storage'
 import { getStorage, getStorageInfo, removeStorage, setStorage } from '@/platform'
-import { keepPlatformSignIn, storedUser, useUserStore } from '@/stores/user'
+import { keepPlatformSignIn, storedUserId, useUserStore } from '@/stores/user'
+import { idText } from '@/utils/id'
 import { exit } from './chat-runtime'
 import { resetPersonState } from './person'
 
@@ -34,11 +35,9 @@ export function forgetPerson(): void {
   useUserStore().setUserInfo(undefined)
 }
 
-const idText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** The person whose state this phone holds: the one marked at sign-in, else the stored user record's. */
 export function personOnPhone(): string {
-  return idText(getStorage<unknown>(StorageKeys.PERSON_ID)) || idText(storedUser()?.id)
+  return idText(getStorage<unknown>(StorageKeys.PERSON_ID)) || storedUserId()
 }
 
 /**

@@ -9,6 +9,13 @@ import { StorageKeys } from '@/constants/storage'
 
 export type ConfRecord = Record<string, string>
 
+/** The three stored parts: configuration values by id, and the server's dictionary entries and menus as they came. */
+export interface NavConfig {
+  confs: ConfRecord
+  dicts: DictEntry[]
+  menus: MenuEntry[]
+}
+
 function readConfs(): ConfRecord {
   const v = getStorage<ConfRecord>(StorageKeys.CONFS)
   return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
@@ -25,7 +32,7 @@ export const useNavConfigStore = defineStore('navConfig', () => {
   const menus = shallowRef<MenuEntry[]>(readList<MenuEntry>(StorageKeys.MENUS))
 
   /** Stores CONFS, then DICTS, then MENUS, and keeps them for the lookups. */
-  function save(next: { confs: ConfRecord; dicts: DictEntry[]; menus: MenuEntry[] }): void {
+  function save(next: NavConfig): void {
     setStorage(StorageKeys.CONFS, next.confs)
     setStorage(StorageKeys.DICTS, next.dicts)
     setStorage(StorageKeys.MENUS, next.menus)
@@ -48,7 +55,7 @@ export const useNavConfigStore = defineStore('navConfig', () => {
  * The stored configuration: the store's copy once the app's Pinia is running,
  * otherwise (a helper called before the app exists) a fresh read of storage.
  */
-export function navConfig(): { confs: ConfRecord; dicts: DictEntry[]; menus: MenuEntry[] } {
+export function navConfig(): NavConfig {
   if (getActivePinia()) return useNavConfigStore()
   return { confs: readConfs(), dicts: readList<DictEntry>(StorageKeys.DICTS), menus: readList<MenuEntry>(StorageKeys.MENUS) }
 }

@@ -4,6 +4,7 @@ import { dataOf, isRequestError, user } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
+import { idText } from '@/utils/id'
 
 /** The record without its chat credential, which is used for one sign-in and never kept. */
 export function withoutCredential(record: UserRecord | undefined): UserRecord | undefined {
@@ -16,6 +17,11 @@ export function withoutCredential(record: UserRecord | undefined): UserRecord | 
 export function storedUser(): UserRecord | undefined {
   const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
   return stored && typeof stored === 'object' ? stored : undefined
+}
+
+/** The id of the stored user record as text; "" when there is none. */
+export function storedUserId(): string {
+  return idText(storedUser()?.id)
 }
 
 /**

@@ -7,7 +7,7 @@ import path from 'node:path'
 import jsQR from 'jsqr'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
-import { loadMiniProgram, type MiniProgram, type SimNode } from './simulator'
+import { loadMiniProgram, waitFor, type MiniProgram, type SimNode } from './simulator'
 
 const root = path.resolve(__dirname, '../..')
 const COUPON = { id: 'JC-2026-DJQ-0007', name: '金诚法律咨询立减20元 & 咨询', type: 'full_gift', amount: 20, minOrderAmount: null, startTime: '2026-12-01 00:00:00', endTime: '2027-01-31 23:59:59', merchantId: '1867431108243550311', useStatus: '0' }
@@ -95,14 +95,6 @@ afterAll(async () => {
   await sandbox?.close()
 })
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await mp.simulate.sleep(20)
-  }
-}
-
 describe('coupon presentation page in the mini-program', () => {
   it('shows the coupon handed in its route, with every rule line', () => {
     const text = show.dom.textContent ?? ''
@@ -111,7 +103,7 @@ describe('coupon presentation page in the mini-program', () => {
   })
 
   it('paints the coupon id into a 2d canvas at the device pixel ratio, and nothing else', async () => {
-    await until(() => canvas.painted > 0)
+    await waitFor(mp, () => canvas.painted > 0)
     expect(selectors.some((s) => /^#qr-/.test(s))).toBe(true)
     expect([canvas.width, canvas.height]).toEqual([600, 600])
     expect(jsQR(canvas.pixels, canvas.width, canvas.height)?.data).toBe(COUPON.id)

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
-import { loadMiniProgram, type MiniProgram, type SimNode } from './simulator'
+import { loadMiniProgram, waitFor, type MiniProgram, type SimNode } from './simulator'
 
 const root = path.resolve(__dirname, '../..')
 let sandbox: FastifyInstance
@@ -16,14 +16,6 @@ let home: SimNode
 const byClass = (el: ParentNode, ...classes: string[]) =>
   Array.from(el.querySelectorAll('[class]')).filter((n) => classes.every((c) => Array.from(n.classList).some((k) => k === c || k.endsWith(`--${c}`))))
 const texts = (el: ParentNode, cls: string, ...more: string[]) => byClass(el, cls, ...more).map((n) => (n.textContent ?? '').trim())
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await mp.simulate.sleep(20)
-  }
-}
 
 beforeAll(async () => {
   ;({ app: sandbox } = await createSandboxApp('http://localhost:8610'))
@@ -37,12 +29,12 @@ afterAll(async () => {
 
 describe('mini-program build in a simulator', () => {
   it('launches and fetches the navigation configuration', async () => {
-    await until(() => mp.requests.includes('/api/sys/menu/nav'))
+    await waitFor(mp, () => mp.requests.includes('/api/sys/menu/nav'))
     expect(mp.requests).toContain('/api/sys/menu/queryMenu')
   })
 
   it('renders the home grid from the menu answer, ending on "全部分类"', async () => {
-    await until(() => texts(home.dom, 'menus__name').length > 1)
+    await waitFor(mp, () => texts(home.dom, 'menus__name').length > 1)
     const names = texts(home.dom, 'menus__name')
     expect(names.at(-1)).toBe('全部分类')
     expect(names.length).toBeGreaterThan(2)
@@ -61,7 +53,7 @@ describe('mini-program build in a simulator', () => {
       loadedChat(): unknown
       loadChat(): Promise<unknown>
     }
-    await until(() => mp.requests.includes('/api/sys/menu/nav'))
+    await waitFor(mp, () => mp.requests.includes('/api/sys/menu/nav'))
     expect(loader.loadedChat()).toBeUndefined()
     await loader.loadChat()
     expect(loader.loadedChat()).toBeDefined()

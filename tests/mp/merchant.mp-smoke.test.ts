@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { SANDBOX_SMS_CODE, SEED_COUPON_IDS, SEED_TOKENS, SEED_USER_IDS, type SandboxDb } from '../../sandbox/seed'
-import { loadMiniProgram, type MiniProgram, type SimNode } from './simulator'
+import { loadMiniProgram, waitFor, type MiniProgram, type SimNode } from './simulator'
 
 const root = path.resolve(__dirname, '../..')
 let sandbox: FastifyInstance
@@ -34,13 +34,8 @@ function stub(name: string, result: (o: Opts) => unknown): void {
   }
 }
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out; calls: ${calls.join(', ')}`)
-    await mp.simulate.sleep(20)
-  }
-}
+// what was called so far, told when a wait times out
+const until = (check: () => boolean) => waitFor(mp, check, { detail: () => `calls: ${calls.join(', ')}` })
 
 beforeAll(async () => {
   ;({ app: sandbox, db } = await createSandboxApp('http://localhost:8610'))

@@ -9,7 +9,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { SEED_TOKENS } from '../../sandbox/seed'
-import { loadMiniProgram, type MiniProgram, type SimNode } from './simulator'
+import { loadMiniProgram, waitFor, type MiniProgram, type SimNode } from './simulator'
 
 const root = path.resolve(__dirname, '../..')
 type Opts = { success?: (r: unknown) => void; fail?: (e: unknown) => void; complete?: (r: unknown) => void } & Record<string, unknown>
@@ -82,13 +82,8 @@ afterAll(async () => {
   await sandbox?.close()
 })
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out; calls: ${calls.join(', ')}; toasts: ${toasts.join(', ')}`)
-    await mp.simulate.sleep(20)
-  }
-}
+// what was called and shown so far, told when a wait times out
+const until = (check: () => boolean) => waitFor(mp, check, { detail: () => `calls: ${calls.join(', ')}; toasts: ${toasts.join(', ')}` })
 
 const q = (page: SimNode) => page as unknown as Queryable
 const prompts = (page: SimNode) => q(page).querySelectorAll('.privacy-host >>> .privacy__box')

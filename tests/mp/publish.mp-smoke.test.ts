@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createSandboxApp } from '../../sandbox/server'
 import { OWNER_DEFAULT_MERCHANT_ID, SEED_TOKENS, type SandboxDb } from '../../sandbox/seed'
-import { loadMiniProgram, type MiniProgram } from './simulator'
+import { loadMiniProgram, waitFor, type MiniProgram } from './simulator'
 
 type Opts = { success?: (r: unknown) => void; fail?: (e: unknown) => void; complete?: (r: unknown) => void } & Record<string, unknown>
 type Wx = Record<string, (o: Opts) => unknown> & { setStorageSync: (k: string, v: unknown) => void }
@@ -48,13 +48,8 @@ afterAll(async () => {
   await sandbox?.close()
 })
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out; calls: ${calls.join(', ')}`)
-    await mp.simulate.sleep(20)
-  }
-}
+// what was called so far, told when a wait times out
+const until = (check: () => boolean) => waitFor(mp, check, { detail: () => `calls: ${calls.join(', ')}` })
 
 const one = (page: Node, selector: string, index = 0): Node => {
   const found = page.querySelectorAll(selector)[index]

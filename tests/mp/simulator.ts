@@ -31,11 +31,18 @@ export interface MiniProgram {
   openPage(route: string, query?: Record<string, string>): Promise<SimNode>
 }
 
+export interface WaitOptions {
+  /** how long to wait before failing */
+  ms?: number
+  /** what the failure adds to "timed out" (the calls made so far, …) */
+  detail?: () => string
+}
+
 /** Waits in the simulator's time until `check` holds; fails after `ms`. */
-export async function waitFor(mp: MiniProgram, check: () => boolean, ms = 5000): Promise<void> {
+export async function waitFor(mp: MiniProgram, check: () => boolean, { ms = 5000, detail }: WaitOptions = {}): Promise<void> {
   const end = Date.now() + ms
   while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
+    if (Date.now() > end) throw new Error(detail ? `timed out; ${detail()}` : 'timed out')
     await mp.simulate.sleep(20)
   }
 }

@@ -8,11 +8,14 @@ import { createSandboxApp } from '../../sandbox/server'
 import { OWNER_DEFAULT_MERCHANT_ID, SEED_TOKENS } from '../../sandbox/seed'
 import { SEED_LISTING_IDS } from '../../sandbox/seed/listings'
 import { existsSync, readFileSync } from 'node:fs'
-import { loadMiniProgram, type MiniProgram } from './simulator'
+import { loadMiniProgram, waitFor, type MiniProgram, type SimNode } from './simulator'
 
 const root = path.resolve(__dirname, '../..')
 const build = path.join(root, 'dist/build/mp-weixin')
 const work = path.join(root, '.tmp/mp-subpackage-parts')
+// the simulator prefixes a component's classes with its name ("detail-layout--detail-swiper")
+const hasClass = (page: SimNode, name: string) =>
+  Array.from(page.dom.querySelectorAll('[class]')).some((n) => Array.from(n.classList).some((k) => k === name || k.endsWith(`--${name}`)))
 let sandbox: FastifyInstance
 let mp: MiniProgram
 
@@ -37,12 +40,15 @@ describe('parts only subpackages use', () => {
     expect(existsSync(path.join(build, 'node-modules/wot-design-uni/components/wd-calendar'))).toBe(false)
   })
 
-  it('a detail page draws its record with the parts the three detail pages share, each from its own subpackage', async () => {
-    const page = await mp.openPage('pages/main/sydc/index', { itemId: SEED_LISTING_IDS.sydcMonthly })
-    const end = Date.now() + 5000
-    while (!(page.dom.textContent ?? '').includes('免租期') && Date.now() < end) await mp.simulate.sleep(50)
-    expect(page.dom.textContent).toContain('免租期')
-    const using = (file: string) => (JSON.parse(readFileSync(path.join(build, 'pages/main/sydc', file), 'utf8')) as { usingComponents: Record<string, string> }).usingComponents
+  // the merchant page draws its own picture in place of the carousel and has no publisher card
+  it.each([
+    ['pages/main/sydc', SEED_LISTING_IDS.sydcMonthly, '免租期', { carousel: true, hero: false, publisher: true }],
+    ['pages/main/merchant', SEED_LISTING_IDS.merchant, '企业荣誉/企业产品', { carousel: false, hero: true, publisher: false }],
+  ])('%s draws its record with the parts the three detail pages share, each from its own subpackage', async (folder, itemId, loadedText, drawn) => {
+    const page = await mp.openPage(`${folder}/index`, { itemId })
+    await waitFor(mp, () => (page.dom.textContent ?? '').includes(loadedText))
+    expect({ carousel: hasClass(page, 'detail-swiper'), hero: hasClass(page, 'mc-hero'), publisher: (page.dom.textContent ?? '').includes('发布商家') }).toEqual(drawn)
+    const using = (file: string) => (JSON.parse(readFileSync(path.join(build, folder, file), 'utf8')) as { usingComponents: Record<string, string> }).usingComponents
     const parts = using('index.json')
     for (const name of ['detail-layout', 'collect-star']) expect(parts[name], name).toMatch(/^\.\/moved\//)
     // the layout draws the contact bar and the publisher, from the same subpackage

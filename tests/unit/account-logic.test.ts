@@ -8,7 +8,7 @@ import { installChatConnection } from '@/app/chat'
 import { setChatConnection } from '@/app/chat-runtime'
 import { MessageType } from '@/chat/model'
 import { useChatStore, useChatUserStore } from '@/stores/chat'
-import { checkRealName, idCardSides, realNameButton, storedIdPictures, storeIdPictures, submitRealName } from '@/pages/mine/account/realname'
+import { checkRealName, idCardSides, realAuthOf, realNameButton, storedIdPictures, storeIdPictures, submitRealName } from '@/pages/mine/account/realname'
 import { keepSignIn } from '@/app/sign-out'
 import { onPersonReset } from '@/app/person'
 import { sendCode } from '@/utils/sms'
@@ -162,6 +162,18 @@ describe('pictures after the save', () => {
   it('ID-card sides: marked entries go to their side, unmarked ones by position', () => {
     expect(idCardSides([{ url: 'b', side: 'back' }])).toEqual({ front: [], back: [{ url: 'b', side: 'back' }] })
     expect(idCardSides([{ url: 'f' }, { url: 'b' }, { url: 'x' }])).toEqual({ front: [{ url: 'f' }], back: [{ url: 'b' }] })
+  })
+})
+
+describe('the real-name record of an answer', () => {
+  it.each<[unknown, string | undefined]>([
+    [{ id: '1867431108243550210', name: '张三' }, '1867431108243550210'],
+    [{ id: 12, name: '张三' }, '12'],
+    [{ id: '', name: '张三' }, undefined],
+    [{ id: null, name: '张三' }, undefined],
+    [{ name: '张三' }, undefined],
+  ])('%o has id %s', (data, id) => {
+    expect(realAuthOf({ code: 0, data })?.id).toBe(id)
   })
 })
 

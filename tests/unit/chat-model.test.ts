@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chatOfMessage, isGroupSignal, isPrivateSignal, sameId } from '@/chat/model'
+import { idText, isId } from '@/utils/id'
 import {
   buildLinkContent,
   buildTextContent,
@@ -40,6 +41,34 @@ describe('chat model', () => {
     expect(sameId(null, null)).toBe(false)
     expect(sameId(undefined, undefined)).toBe(false)
     expect(sameId('', '')).toBe(false)
+  })
+})
+
+describe('an id as text', () => {
+  const LONG = '1867431108243550210'
+  it.each<[string, unknown, string]>([
+    ['a text as it arrived', '42', '42'],
+    ['a long id, every digit kept', LONG, LONG],
+    ['a text with its spaces', ' 7 ', ' 7 '],
+    ['a number', 5, '5'],
+    ['zero', 0, '0'],
+    ['the empty text', '', ''],
+    ['NaN', NaN, ''],
+    ['Infinity', Infinity, ''],
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+    ['an object', { id: 5 }, ''],
+    ['an array', [5], ''],
+    ['a boolean', true, ''],
+    ['a bigint', BigInt(5), ''],
+  ])('%s', (_, value, text) => {
+    expect(idText(value)).toBe(text)
+    expect(isId(value)).toBe(text !== '')
+  })
+
+  it('a long id that travelled as a number has lost digits: it is no longer the same id as its text', () => {
+    expect(sameId(LONG, Number(LONG))).toBe(false)
+    expect(sameId(LONG, LONG)).toBe(true)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, getCurrentInstance, h } from 'vue'
+import { defineComponent, getCurrentInstance, h, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { merchantSpec, serveSpec, sydcSpec } from '@/pages/main/detail/specs'
@@ -7,6 +7,7 @@ import { h5Link, sharePathOf, useDetail, type DetailSpec } from '@/pages/main/de
 import { watchCollectChanges } from '@/utils/collect-change'
 import { shareMixin } from '@/utils/share'
 import { fake } from '../setup/fake-uni'
+import { fireHook } from '../shims/uni-app'
 
 const USER = { id: 'u1', nickname: '张明远' }
 const MERCHANT = { id: 'm1', name: '北京禾木坊企业管理有限公司', jc: '禾木坊', gsxcz: 'https://oss/logo.png', qyry: 'https://oss/a.png,https://oss/b.png', lxrdh: '13916802457', createUserId: 'pub1', collectCount: 12345, bgdz: '王府井大街138号', bgdzlong: '116.41', bgdzlnt: '39.91', gsjs: '<p onclick="x()">介绍</p><script>x()</script>' }
@@ -32,7 +33,7 @@ function setup<R, P extends { id?: string; collectCount?: number }>(spec: Detail
   )
   // the app-wide handlers, called on the page as the platform calls them
   const vm = { onShareAppMessage: () => shareMixin.onShareAppMessage.call(page), onShareTimeline: () => shareMixin.onShareTimeline.call(page) }
-  return { api, vm }
+  return { api, vm, page: page as ComponentPublicInstance }
 }
 
 const paths = () => fake.requests.map((r) => `${r.method} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
@@ -129,20 +130,25 @@ describe('detail page actions', () => {
     expect(fake.calls.filter((c) => c.api === 'makePhoneCall')).toEqual([])
   })
 
-  it('a failed fetch ends loading and can be asked again', async () => {
+  it('opening loads the record; pulling down asks again only while none is shown, and always ends the spinner', async () => {
     fake.respond(() => ({ error: 'timeout' }))
-    const { api } = setup(merchantSpec, false)
-    await api.load({ itemId: 'm1' })
+    const { api, page } = setup(merchantSpec, false)
+    await fireHook(page, 'onLoad', { itemId: 'm1' })
+    await flushPromises()
     expect(api.state).toMatchObject({ loading: false, failed: true })
     fake.route('POST', '/api/sys/merchant/getById', { code: 0, data: MERCHANT })
-    await api.load()
+    await fireHook(page, 'onPullDownRefresh')
     expect(api.record.value?.name).toBe(MERCHANT.name)
+    await fireHook(page, 'onPullDownRefresh')
+    expect(paths()).toEqual(Array(2).fill('POST /api/sys/merchant/getById'))
+    expect(fake.calls.filter((c) => c.api === 'stopPullDownRefresh')).toHaveLength(2)
   })
 
   it('phone dials the contact or says there is none; the map gets the target', async () => {
     fake.route('POST', '/api/sys/merchant/getById', { code: 0, data: { ...MERCHANT, lxrdh: '' } })
     const { api } = setup(merchantSpec, false)
     await api.load({ itemId: 'm1' })
+    expect(api.address.value).toBe('王府井大街138号')
     api.phone()
     expect(fake.toasts.at(-1)).toMatchObject({ title: '暂无联系方式', icon: 'error' })
     api.openMap()

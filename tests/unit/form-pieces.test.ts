@@ -24,6 +24,11 @@ describe('dictionary control entries', () => {
     expect(optionsFor('NO_SUCH_CODE', DICTS)).toEqual([])
   })
 
+  it('offers no entry whose stored value is missing or null', () => {
+    const stored = JSON.parse('[{"code":"COMPANY_SIZE","value":null,"name":"空"},{"code":"COMPANY_SIZE","name":"无"},null]') as typeof DICTS
+    expect(dictOptions('COMPANY_SIZE', [...stored, ...DICTS]).map((o) => o.label)).toEqual(['20人以下', '20-100人', '100人以上'])
+  })
+
   it('matches the page value as text; an empty or unknown value matches nothing', () => {
     const options = dictOptions('COMPANY_SIZE', DICTS)
     expect(matchOption(options, '2')?.label).toBe('20-100人')

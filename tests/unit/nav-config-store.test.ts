@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake, fakeUni } from '../setup/fake-uni'
 import { StorageKeys } from '@/constants/storage'
-import { confValue, dictName, fetchNavConfig } from '@/app/nav-config'
+import { buildConfs, confValue, dictName, fetchNavConfig } from '@/app/nav-config'
+import type { ConfEntry } from '@/api/types'
 
 const NAV = '/api/sys/menu/nav'
 const dicts = Array.from({ length: 200 }, (_, i) => ({ code: 'FC_CX', value: String(i), name: `朝向${i}`, sort: i }))
@@ -37,5 +38,10 @@ describe('the stored navigation configuration', () => {
     expect(dictName('FC_CX', 1)).toBe('朝南')
     expect(confValue('sydc_near_km')).toBe('9')
     expect(fake.storage.get(StorageKeys.DICTS)).toEqual([{ code: 'FC_CX', value: '1', name: '朝南' }])
+  })
+
+  it('keeps each configuration value under its id as text; an entry without a readable id is left out, a later duplicate wins', () => {
+    const list = JSON.parse('[{"id":"sydc_near_km","value":"5"},{"id":"","value":"x"},{"id":null,"value":"y"},{"value":"z"},{"id":{},"value":"o"},null,{"id":"sydc_near_km","value":"9"}]') as ConfEntry[]
+    expect(buildConfs(list)).toEqual({ sydc_near_km: '9' })
   })
 })

@@ -6,6 +6,7 @@ import type { UserRecord } from '@/api/types'
 import { chatApi } from '@/chat/api'
 import { withExpireTime } from '@/chat/client'
 import { isId } from '@/chat/model'
+import { idText } from '@/utils/id'
 import { StorageKeys } from '@/constants/storage'
 import { setStorage } from '@/platform'
 import { exit, hasChatSignIn, init, retryLater } from '@/app/chat-runtime'
@@ -19,13 +20,13 @@ export { hasChatSignIn } from '@/app/chat-runtime'
  * from a platform that issues none, the platform id (the older contract).
  */
 export function chatPassword(record: Pick<UserRecord, 'id' | 'imPassword'>): string {
-  return typeof record.imPassword === 'string' && record.imPassword !== '' ? record.imPassword : String(record.id)
+  return typeof record.imPassword === 'string' && record.imPassword !== '' ? record.imPassword : idText(record.id)
 }
 
 /** One chat sign-in with the record: `loginInfo` is stored when the chat server accepts it. */
 async function signInWith(record: UserRecord, quiet: boolean): Promise<boolean> {
   if (!isId(record.id)) return false
-  const id = String(record.id)
+  const id = idText(record.id)
   try {
     const reply = await chatApi.login.login({ terminal: 1, userName: id, password: chatPassword(record) }, { quiet })
     if (!reply || typeof reply !== 'object' || typeof reply.accessToken !== 'string') return false

@@ -1,5 +1,6 @@
 // The entries a dictionary control offers: a DICTS code's entries in display
 // order, or the built-in days of the week and hours of the day.
+import type { NavConfig } from '@/stores/nav-config'
 import type { DictControlValue } from './types'
 
 export const DAYS_CODE = 'DAYS'
@@ -8,13 +9,8 @@ export const HOURS_CODE = 'HOURS'
 /** Monday to Sunday, in week order; each is both value and name. */
 export const DAYS: readonly string[] = Object.freeze(['周一', '周二', '周三', '周四', '周五', '周六', '周日'])
 
-/** A dictionary entry as stored (fields may be missing). */
-export interface StoredDictEntry {
-  code?: string
-  value?: string | number | null
-  name?: string
-  sort?: number
-}
+/** A dictionary entry as the store keeps it: the server's, any field may be missing. */
+type StoredDictEntry = NavConfig['dicts'][number]
 
 export interface DictOption {
   value: string | number

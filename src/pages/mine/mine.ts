@@ -9,6 +9,7 @@ import { useUserStore } from '@/stores/user'
 import { sanitizeHtml } from '@/utils/rich-text'
 import { isRealNamed, textOf } from '@/utils/user-record'
 import { merchantEntryStep } from './merchant-entry'
+import { idText } from '@/utils/id'
 
 export const TEXT_NO_MERCHANT = '您还没有商家入驻'
 export const TEXT_FAILED = '网络不给力，请稍后重试'
@@ -97,7 +98,7 @@ export function resetCentre(state: CentreState): void {
  */
 export async function loadCentre(state: CentreState): Promise<boolean> {
   const record = useUserStore().userInfo
-  const userId = textOf(record?.id)
+  const userId = idText(record?.id)
   if (!record || userId === '') {
     resetCentre(state)
     if (!state.loginOpened) {

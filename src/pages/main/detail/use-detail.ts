@@ -1,9 +1,11 @@
 // What the merchant, property and service detail pages share: loading with the
-// collected state, the collect control, the login prompt, phone, route map,
-// picture preview, share and send message. Each page gives its own fields.
+// collected state (on opening, and by pulling down while nothing is shown), the
+// collect control, the login prompt, phone, route map, picture preview, share
+// and send message. Each page gives its own fields.
 import { MAIN_COLOR } from '@/constants/colours'
 import { ROUTES } from '@/constants/routes'
-import { getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
+import { onLoad, onPullDownRefresh } from '@dcloudio/uni-app'
 import { collect, isSuccessBody } from '@/api'
 import type { ApiBody, Id, ListingKind } from '@/api/types'
 import { startChat } from '@/app/chat/start-chat'
@@ -11,7 +13,7 @@ import { config } from '@/config'
 import { firstScreenDrawn, navigateTo, previewPicture, showModal, showToast, webShare, type PageQuery } from '@/platform'
 import { storedUser } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
-import { track } from '@/utils/page-load'
+import { pullDownRefresh, track } from '@/utils/page-load'
 import { callPhone } from '@/utils/phone'
 import { announceCollectChange } from '@/utils/collect-change'
 import { buildRoute, openRoute, readQuery } from '@/utils/route-query'
@@ -97,6 +99,10 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
     if (!record.value || !spec.share(record.value).picture) firstScreenDrawn()
     await collected
   }
+
+  // the page loads its record when it opens; pulling down loads it again while none is shown
+  onLoad((query) => void load(query))
+  onPullDownRefresh(() => pullDownRefresh(() => (record.value ? Promise.resolve() : load())))
 
   async function toggleCollect(): Promise<void> {
     if (!user?.id) {
@@ -201,6 +207,8 @@ export function useDetail<R, P extends { id?: Id; collectCount?: number }>(spec:
   return {
     state,
     record,
+    /** the record's address, in the place row */
+    address: computed(() => (record.value ? spec.place(record.value).target : undefined)),
     loginPrompt,
     user,
     load,

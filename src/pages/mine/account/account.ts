@@ -7,6 +7,7 @@ import { SIGN_OUT_CONFIRM_TEXT, SIGN_OUT_TITLE, forgetPerson } from '@/app/sign-
 import { emit, hideLoading, navigateBackIfAny, showLoading, showModal, showToast, switchTab } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { REFRESH_EVENT, textOf } from '@/utils/user-record'
+import { idText } from '@/utils/id'
 
 export const TEXT_SAVED = '保存成功'
 export const TEXT_SAVE_FAILED = '保存失败，请稍后重试'
@@ -74,7 +75,7 @@ export async function saveBaseInfo(nickname: string, intro: string): Promise<boo
  */
 export async function saveAvatar(localPath: string): Promise<boolean> {
   const store = useUserStore()
-  const userId = textOf(store.userInfo?.id)
+  const userId = idText(store.userInfo?.id)
   let address: string | undefined
   try {
     const body = await userApi.uploadAvatar(localPath, userId)
@@ -112,7 +113,7 @@ export async function changeAccount(account: string): Promise<AccountChangeResul
   }
   let updated: unknown
   try {
-    const body = await userApi.changeAccount({ id: textOf(store.userInfo?.id), account: name })
+    const body = await userApi.changeAccount({ id: idText(store.userInfo?.id), account: name })
     if (!isSuccessBody(body)) throw new Error('refused')
     const data = (body as { data?: unknown }).data
     updated = data && typeof data === 'object' ? (data as { updated?: unknown }).updated : undefined

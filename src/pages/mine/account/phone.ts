@@ -4,6 +4,7 @@ import { useUserStore } from '@/stores/user'
 import type { SmsCountdown } from '@/utils/sms-countdown'
 import { TEXT_ENTER_CODE, textOf } from './realname'
 import { TEXT_ENTER_PHONE, TEXT_VERIFY_FAILED, TEXT_WRONG_CODE, verifyCode } from '@/utils/sms'
+import { idText } from '@/utils/id'
 
 export const TEXT_VERIFYING = '正在验证'
 export const TEXT_BOUND = '手机号绑定成功'
@@ -25,7 +26,7 @@ export async function bindPhone(phone: string, code: string, countdown: SmsCount
   }
   const store = useUserStore()
   showLoading(TEXT_VERIFYING, true)
-  const result = await verifyCode(phone, code, textOf(store.userInfo?.id))
+  const result = await verifyCode(phone, code, idText(store.userInfo?.id))
   hideLoading()
   if (result === 'failed') {
     showToast(TEXT_VERIFY_FAILED)

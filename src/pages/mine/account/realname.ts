@@ -5,6 +5,7 @@ import type { RealAuthRecord, UserRecord } from '@/api/types'
 import { emit, getStorage, hideLoading, navigateBackIfAny, setStorage, showLoading, showToast } from '@/platform'
 import { StorageKeys } from '@/constants/storage'
 import { useUserStore } from '@/stores/user'
+import { idText } from '@/utils/id'
 import { pictureList, picturesFromText, uploadInOrder, type PictureItem } from '@/utils/picture-upload'
 import type { SmsCountdown } from '@/utils/sms-countdown'
 import { REFRESH_EVENT, isRealNamed, textOf } from '@/utils/user-record'
@@ -57,8 +58,8 @@ export function checkRealName(form: RealNameForm, pictureCount: number, withCode
 export function realAuthOf(body: unknown): RealAuthRecord | undefined {
   const data = dataOf(body)
   if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
-  const id = (data as { id?: unknown }).id
-  return typeof id === 'string' || typeof id === 'number' ? { ...(data as RealAuthRecord), id: String(id) } : undefined
+  const id = idText((data as { id?: unknown }).id)
+  return id !== '' ? { ...(data as RealAuthRecord), id } : undefined
 }
 
 /** The ID-card pictures of a record, portrait side first. */
@@ -66,7 +67,7 @@ export function recordPictures(record: RealAuthRecord | undefined): PictureItem[
   return picturesFromText(record?.sfzjPhoto)
 }
 
-const signedInId = (): string => textOf(useUserStore().userInfo?.id)
+const signedInId = (): string => idText(useUserStore().userInfo?.id)
 
 /**
  * The signed-in person's ID-card pictures kept under SFZJ_FILES. Each entry
@@ -153,7 +154,7 @@ function stop(text: string): false {
 export async function submitRealName(args: SubmitArgs): Promise<boolean> {
   const store = useUserStore()
   const current: UserRecord = { ...(store.userInfo ?? {}) }
-  const userId = textOf(current.id)
+  const userId = idText(current.id)
   showLoading(TEXT_SUBMITTING, true)
   if (args.countdown) {
     const phone = (args.form.phone ?? '').trim()

@@ -4,6 +4,7 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { useUserStore } from '@/stores/user'
 import type { RealAuthRecord } from '@/api/types'
 import { fetchRealAuth, realNameButton, recordPictures, storeIdPictures, textOf, type SubmitButton } from './realname'
+import { idText } from '@/utils/id'
 
 export interface SecurityState {
   name: string
@@ -44,10 +45,10 @@ export function createSecurityState(): SecurityState {
  * record and fills name and ID number (a blank one keeps what the field holds).
  */
 export async function loadRealAuth(state: SecurityState): Promise<RealAuthRecord | undefined> {
-  const userId = textOf(useUserStore().userInfo?.id)
+  const userId = idText(useUserStore().userInfo?.id)
   const record = userId ? await fetchRealAuth(userId) : undefined
   if (record) {
-    state.recordId = textOf(record.id)
+    state.recordId = idText(record.id)
     state.hadRecord = true
     if (textOf(record.name) !== '') state.name = textOf(record.name)
     if (textOf(record.sfzh) !== '') state.sfzh = textOf(record.sfzh)

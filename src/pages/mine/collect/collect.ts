@@ -4,10 +4,10 @@
 import { ROUTES } from '@/constants/routes'
 import { reactive } from 'vue'
 import { dataOf, collect } from '@/api'
-import type { CollectRecord, CollectType, Id, UserRecord } from '@/api/types'
-import { StorageKeys } from '@/constants/storage'
-import { getStorage, navigateTo } from '@/platform'
+import type { CollectRecord, CollectType, Id } from '@/api/types'
+import { navigateTo } from '@/platform'
 import type { CollectChange } from '@/utils/collect-change'
+import { storedUserId } from '@/stores/user'
 import { formatDate } from '@/utils/date'
 import { kindOfCollectType, LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
@@ -44,12 +44,6 @@ const tab = (title: string, collectType: CollectType): CollectTab => ({
   finished: false,
   failed: false,
 })
-
-function storedUserId(): string {
-  const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  const id = stored && typeof stored === 'object' ? stored.id : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
-}
 
 const freshTabs = (): CollectTab[] => [tab('商家', '0'), tab('服务', '2'), tab('地产', '1')]
 

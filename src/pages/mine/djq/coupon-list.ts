@@ -7,9 +7,9 @@
 // came from), and a card counts only when it is on the tab that shows.
 import { reactive } from 'vue'
 import { dataOf, coupon as couponApi, isSuccessBody } from '@/api'
-import { SYSTEM_MERCHANT, type ApiBody, type Coupon, type CouponType, type UserRecord } from '@/api/types'
-import { StorageKeys } from '@/constants/storage'
-import { getStorage, showToast } from '@/platform'
+import { SYSTEM_MERCHANT, type ApiBody, type Coupon, type CouponType } from '@/api/types'
+import { showToast } from '@/platform'
+import { storedUserId } from '@/stores/user'
 import { isClaimed, withDisplayTimes, type CouponRecord } from '@/utils/coupon'
 import { track } from '@/utils/page-load'
 import { openRoute } from '@/utils/route-query'
@@ -43,8 +43,7 @@ const tab = (key: CouponTabKey, title: string): CouponTab => ({ key, title, list
 
 export function createCouponListPage(measure: (index: number) => Promise<number>) {
   // the person who claims: the stored user when the page was created
-  const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  const userId = stored && typeof stored === 'object' ? stored.id : undefined
+  const userId = storedUserId()
   const state = reactive({
     current: 0,
     tabs: [tab('canuse', '可使用'), tab('canlq', '可领取'), tab('expires', '已使用/已过期')],

@@ -11,7 +11,7 @@ import { dataOf, coupon, isSuccessBody, menu, merchant, serve, sydc, user as use
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
-import { storedUser } from '@/stores/user'
+import { storedUser, storedUserId } from '@/stores/user'
 import { LISTING_KINDS } from '@/utils/listing-kinds'
 import { track } from '@/utils/page-load'
 import { buildRoute } from '@/utils/route-query'
@@ -54,6 +54,7 @@ import {
 } from './publish-form'
 import { isListingKind, kindOfFormType, PUBLISH_KINDS, type PublishedListingKind, type PublishKind } from './publish-kinds'
 import { clearUnfinished, findCouponType, findListing, failureText, markUnfinished, Refusal, answerLost, unfinishedFor } from './publish-retry'
+import { idText } from '@/utils/id'
 
 export const PICTURE_LIMITS: Readonly<Record<PublishKind, number>> = { sydc: 9, serve: 3, coupon: 0 }
 export const SUCCESS_TEXTS: Readonly<Record<PublishKind, string>> = {
@@ -79,7 +80,8 @@ export interface PageParams {
 
 /** The saved record's id from a save answer; a refusal (or an answer without id) rejects. */
 function savedIdOf(body: ApiBody<Saved>): string {
-  if (isSuccessBody(body) && body.data?.id) return String(body.data.id)
+  const id = isSuccessBody(body) ? idText(body.data?.id) : ''
+  if (id) return id
   throw new Refusal(body)
 }
 
@@ -196,7 +198,7 @@ export function createPublishPage() {
     state.noIndustry = false
     state.loadFailed = false
     state.session = { savedId: editing() ? params.id : '' }
-    state.openedBy = user?.id ? String(user.id) : ''
+    state.openedBy = idText(user?.id)
     restoreDraft()
     const [recordOk, merchantsOk] = await Promise.all([editing() ? loadRecord() : Promise.resolve(true), loadMerchants()])
     state.recordLoaded = recordOk
@@ -370,7 +372,7 @@ export function createPublishPage() {
     const body = kind === 'sydc' ? sydcBody(state.sydc, state.address, state.propertyMenus) : serveBody(state.serve, state.address, state.tags)
     writeSubmissionDraft(kind)
     if (kind === 'sydc' && body.fbMenuId) state.sydc.fbMenuId = body.fbMenuId
-    const merchantId = body.fbshId ? String(body.fbshId) : ''
+    const merchantId = idText(body.fbshId)
     if (!state.session.savedId) await takeUpEarlier(kind, merchantId, String(body.title ?? ''))
     // leftovers go after the new pictures, unless the record could not take those beside them
     if (state.leftovers.length && state.leftovers.length + keptOnRecord() + pendingPictures(state.pictures).length > PICTURE_LIMITS[kind]) await removeLeftovers()
@@ -395,7 +397,7 @@ export function createPublishPage() {
 
   async function sendCoupon(): Promise<void> {
     const body = couponBody(state.coupon, [state.range[0], state.range[1]])
-    const merchantId = body.merchantId ? String(body.merchantId) : ''
+    const merchantId = idText(body.merchantId)
     const mark = unfinishedFor('coupon', state.openedBy, merchantId)
     if (mark && (await findCouponType(mark, body))) {
       // the earlier attempt made it: its answer was lost
@@ -462,7 +464,7 @@ export function createPublishPage() {
     // a submission under way has written its own draft
     if (state.kind === 'coupon' || state.submitted || state.submitting) return
     // closed by a sign-out (or after another person signed in): nothing of the form's person is written
-    if (!state.openedBy || String(storedUser()?.id ?? '') !== state.openedBy) return
+    if (!state.openedBy || storedUserId() !== state.openedBy) return
     const keys = DRAFT_KEYS[state.kind]
     setStorage(keys.form, closingDraft(listingForm()))
     setStorage(keys.state, draftState())

@@ -11,6 +11,7 @@ import type { CouponType, Id, ServeRecord, SydcRecord } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { getStorage, setStorage } from '@/platform'
 import { PUBLISH_KINDS, type PublishedListingKind, type PublishKind } from './publish-kinds'
+import { idText } from '@/utils/id'
 
 export const TEXT_SUBMIT_FAILED = '提交失败，请检查网络后重试'
 export const TEXT_SUBMIT_REFUSED = '提交失败，请稍后重试'
@@ -90,10 +91,10 @@ export async function findListing(kind: PublishedListingKind, mark: Unfinished, 
   const body = kind === 'sydc' ? await sydc.getSydcList(query) : await serve.getServeList(query)
   if (!isSuccessBody(body) || !body.data) throw new Refusal(body)
   const records: readonly (SydcRecord | ServeRecord)[] = body.data.records ?? []
-  const same = (r: SydcRecord | ServeRecord) => (mark.savedId ? text(r.id) === mark.savedId : text(r.title) === title && (!r.fbrId || text(r.fbrId) === mark.userId))
+  const same = (r: SydcRecord | ServeRecord) => (mark.savedId ? idText(r.id) === mark.savedId : text(r.title) === title && (!r.fbrId || idText(r.fbrId) === mark.userId))
   const found = records.find(same)
   if (!found?.id) return undefined
-  return { id: text(found.id), images: text(found.images).split(',').filter((u) => u !== '') }
+  return { id: idText(found.id), images: text(found.images).split(',').filter((u) => u !== '') }
 }
 
 /** Whether a stored coupon type holds the terms just sent. */
@@ -113,7 +114,7 @@ export async function findCouponType(mark: Unfinished, sent: CouponType): Promis
   const body = await coupon.getCouponTypeList({ canlq: true, merchantId: mark.merchantId })
   if (!isSuccessBody(body) || !Array.isArray(body.data)) throw new Refusal(body)
   const found = body.data.find((t) => sameTerms(t, sent))
-  return found?.id ? text(found.id) : undefined
+  return found?.id ? idText(found.id) : undefined
 }
 
 /** True when the failure came without any answer of the server (the save may have gone through). */

@@ -7,6 +7,7 @@
 import { dataOf, merchant } from '@/api'
 import type { MerchantRecord } from '@/api/types'
 import { addressesOf, isStored, pendingPictures, type PictureItem } from '@/utils/picture-upload'
+import { idText } from '@/utils/id'
 
 /** What was sent in a create that got no answer: enough to know the merchant it made. */
 export interface CreateMark {
@@ -38,10 +39,10 @@ export async function findCreated(mark: CreateMark, knownIds: readonly string[] 
   if (!Array.isArray(list)) throw new Error('merchants unknown')
   const known = new Set(knownIds ?? [])
   const found = list.filter(
-    (m) => m && typeof m === 'object' && !known.has(text(m.id)) && text(m.jc) === mark.jc && text(m.lxrdh) === mark.lxrdh && text(m.bgdz) === mark.bgdz,
+    (m) => m && typeof m === 'object' && !known.has(idText(m.id)) && text(m.jc) === mark.jc && text(m.lxrdh) === mark.lxrdh && text(m.bgdz) === mark.bgdz,
   )
   const last = found[found.length - 1]
-  return last ? text(last.id) : undefined
+  return last ? idText(last.id) : undefined
 }
 
 /**

@@ -4,6 +4,7 @@
 // A record whose use status or period cannot be read is refused, whatever
 // else it holds.
 import { SYSTEM_MERCHANT } from '@/api/types'
+import { idText } from '@/utils/id'
 import { serverTime } from '@/utils/server-time'
 
 export type RedeemVerdict = 'ok' | 'not-found' | 'used' | 'unreadable' | 'out-of-period' | 'other-merchant'
@@ -15,12 +16,6 @@ export const REDEEM_TEXTS: Record<RedeemVerdict, string> = {
   unreadable: '该代金券信息有误，无法核销',
   'out-of-period': '该代金券不在有效期内',
   'other-merchant': '该代金券不适用于本商家',
-}
-
-/** An id or code as the server sends it: a text, or a number's digits; "" for anything else. */
-export function idText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** The verdict on a coupon record (as the server sent it) scanned at `merchantId`, at `now`. */

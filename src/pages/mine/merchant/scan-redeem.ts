@@ -7,7 +7,8 @@
 import { dataOf, coupon, isSuccessBody } from '@/api'
 import type { Coupon } from '@/api/types'
 import { closeScanner, IS_H5, openCameraSettings, requestCameraPermission, scanQrCode, showModal, showToast } from '@/platform'
-import { idText, redeemVerdict, REDEEM_TEXTS } from './redeem'
+import { idText } from '@/utils/id'
+import { redeemVerdict, REDEEM_TEXTS } from './redeem'
 
 export const TEXT_REDEEM_FAILED = '核销失败，请重试'
 export const TEXT_COUPON_FAILED = '查询代金券失败，请重试'

@@ -2,10 +2,11 @@
 // the screenshots one at a time in the order shown).
 import { reactive } from 'vue'
 import { savedIdOf, isSuccessBody, sugestion } from '@/api'
-import type { Suggestion, UserRecord } from '@/api/types'
-import { StorageKeys } from '@/constants/storage'
-import { emit, getStorage, hideLoading, navigateBackIfAny, showLoading, showToast } from '@/platform'
+import type { Suggestion } from '@/api/types'
+import { emit, hideLoading, navigateBackIfAny, showLoading, showToast } from '@/platform'
+import { storedUser } from '@/stores/user'
 import { uploadInOrder, type PictureItem } from '@/utils/picture-upload'
+import { idText } from '@/utils/id'
 
 export const INTRO_MAX = 500
 export const SCREENSHOTS_MAX = 9
@@ -31,15 +32,14 @@ export interface SuggestionForm {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createSuggestionForm(): SuggestionForm {
-  const stored = getStorage<UserRecord>(StorageKeys.USER_INFO)
-  const record = stored && typeof stored === 'object' ? stored : undefined
+  const record = storedUser()
   return reactive({
     intro: '',
     pictures: [],
     savedId: '',
     savedIntro: '',
     submitting: false,
-    author: { id: text(record?.id), nickname: text(record?.nickname) },
+    author: { id: idText(record?.id), nickname: text(record?.nickname) },
   })
 }
 

@@ -1,10 +1,8 @@
 import type { ExtractPropTypes, PropType } from 'vue'
 import type { ShareTarget } from '@/components/detail-bar/types'
 
-/** The fields of a property or service listing the layout draws once it is loaded. */
+/** The fields of a listing the layout draws once it is loaded. */
 export interface DetailListing {
-  /** the detailed address, in the place row */
-  xxaddress?: string
   /** the publishing merchant's name, its contact person and the contact's avatar */
   fbshName?: string
   lxr?: string
@@ -25,10 +23,17 @@ export const detailLayoutProps = {
   dotActiveColor: { type: String, default: '' },
   /** undefined until the record is loaded: what comes with it is drawn then */
   listing: { type: Object as PropType<DetailListing | undefined>, default: undefined },
+  /** the place row's label and the address it shows */
+  placeLabel: { type: String, default: '位置' },
+  address: { type: String as PropType<string | undefined>, default: undefined },
   /** the place card holds the address row alone: the whole card takes the tap */
   placeOnly: { type: Boolean as PropType<boolean>, default: false },
+  /** the publishing merchant's card */
+  publisher: { type: Boolean as PropType<boolean>, default: true },
   /** the introduction's title ("服务详情") */
   introTitle: { type: String, default: '' },
+  /** the introduction ends the page and keeps its closing gap; false when the `after` slot follows it */
+  introLast: { type: Boolean as PropType<boolean>, default: true },
 }
 
 export type DetailLayoutProps = ExtractPropTypes<typeof detailLayoutProps>
