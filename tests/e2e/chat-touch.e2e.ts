@@ -110,7 +110,8 @@ describe('chat: typing fast, reloading, leaving and failing', () => {
     await until(() => texts(b!), (t) => t.includes(typed), 10000, 'the whole text on B')
     expect((await texts(b)).filter((t) => typed.startsWith(t) && t !== typed)).toEqual([])
     expect((await texts(a)).filter((t) => t === typed)).toHaveLength(1)
-    expect(await a.page.locator('.bar__input textarea').inputValue()).toBe('')
+    // uni writes a cleared model back into the field after its own 100 ms debounce
+    await until(() => a!.page.locator('.bar__input textarea').inputValue(), (v) => v === '', 5000, 'the field emptied after the send')
 
     // the send moved the chat to the top; the page's address still names it
     expect(await a.route()).toMatch(/type=PRIVATE&targetId=/)
