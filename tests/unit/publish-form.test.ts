@@ -21,6 +21,7 @@ import {
   serveCheck,
   shortcutRange,
   splitAddress,
+  stepperNumber,
   stepperSettings,
   submissionDraft,
   sydcBody,
@@ -264,6 +265,16 @@ describe('coupon types', () => {
     ['count', 'discount', { min: 100, stepStrictly: true }],
   ] as const)('%s stepper for %s', (field, kind, settings) => {
     expect(stepperSettings(field, kind)).toEqual(settings)
+  })
+
+  it.each([
+    ['text with decimals, as the stepper hands it over', '100.0', 100],
+    ['a number', 0.85, 0.85],
+    ['a cleared stepper', '', undefined],
+    ['no value', null, undefined],
+    ['text that is no number', 'abc', undefined],
+  ] as const)('stepper value: %s', (_, value, expected) => {
+    expect(stepperNumber(value)).toBe(expected)
   })
 
   it('the minimum-order rule holds only for "full_off"', () => {

@@ -468,6 +468,16 @@ export interface StepperSettings {
   stepStrictly: boolean
 }
 
+/**
+ * A number stepper's value as the record keeps it: wot hands a value shown with
+ * decimals over as text ("8.0"); a cleared stepper (empty text) is no number.
+ */
+export function stepperNumber(value: number | string | null | undefined): number | undefined {
+  if (value === '' || value === null || value === undefined) return undefined
+  const n = Number(value)
+  return Number.isNaN(n) ? undefined : n
+}
+
 export function stepperSettings(field: 'amount' | 'minOrderAmount' | 'count', kind: CouponKind): StepperSettings {
   if (field === 'amount') {
     return kind === 'discount'

@@ -7,7 +7,7 @@
 // Pictures an edited listing already holds stay stored whatever their host.
 import { reactive } from 'vue'
 import { ROUTES } from '@/constants/routes'
-import { dataOf, coupon, isSuccessBody, menu, merchant, serve, sydc, user as userApi } from '@/api'
+import { dataOf, coupon, isSuccessBody, savedIdOf, menu, merchant, serve, sydc, user as userApi } from '@/api'
 import type { ApiBody, Id, MenuEntry, Saved } from '@/api/types'
 import { StorageKeys } from '@/constants/storage'
 import { emit, getStorage, hideLoading, navigateBackIfAny, redirectTo, setStorage, showLoading, showToast, type ToastOptions } from '@/platform'
@@ -79,8 +79,8 @@ export interface PageParams {
 }
 
 /** The saved record's id from a save answer; a refusal (or an answer without id) rejects. */
-function savedIdOf(body: ApiBody<Saved>): string {
-  const id = isSuccessBody(body) ? idText(body.data?.id) : ''
+function savedIdOrRefusal(body: ApiBody<Saved>): string {
+  const id = savedIdOf(body)
   if (id) return id
   throw new Refusal(body)
 }
@@ -382,8 +382,8 @@ export function createPublishPage() {
     const marking = !editing()
     if (marking && creating) markUnfinished(kind, { userId: state.openedBy, merchantId })
     const outcome = await saveThenUpload(state.session, {
-      create: async () => savedIdOf(kind === 'sydc' ? await sydc.createSydc(body) : await serve.createServe(body)),
-      update: async (id) => savedIdOf(kind === 'sydc' ? await sydc.updateSydc({ ...body, id }) : await serve.updateServe({ ...body, id })),
+      create: async () => savedIdOrRefusal(kind === 'sydc' ? await sydc.createSydc(body) : await serve.createServe(body)),
+      update: async (id) => savedIdOrRefusal(kind === 'sydc' ? await sydc.updateSydc({ ...body, id }) : await serve.updateServe({ ...body, id })),
       groups: [{ pictures: state.pictures, upload: (path: string, id: Id) => checked(kind === 'sydc' ? sydc.uploadSydcImage(path, id) : serve.uploadServeImage(path, id)) }],
     })
     if (!outcome.ok) {
